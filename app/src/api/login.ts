@@ -1,0 +1,55 @@
+import { request } from '../utils/request';
+import type { SessionReply } from './types';
+
+// Sign-in endpoints. Each is one request; parameters go over the wire as the caller gives them.
+type Params = Record<string, unknown>;
+
+/** Second factor or password-reset ways of an account. */
+export interface VerifyWays {
+  domain: string;
+  username: string;
+  mibao: string | number;
+  wx: string | number;
+  sms: string | number;
+}
+
+export interface ResetWays extends VerifyWays {
+  pwd_policy_type: string;
+}
+
+/** A web sign-in answers with a session, or with the ways to prove it. */
+export type WebSignInReply = { t: string; email: string } | VerifyWays;
+
+export function loginAPP(data: Params): Promise<SessionReply> {
+  return request<SessionReply>({ url: '/login/app', method: 'GET', data });
+}
+
+/** The device identifier travels twice: in the path query and in the body. */
+export function loginAppbind(data: Params & { code: string }): Promise<SessionReply> {
+  return request<SessionReply>({ url: `/login/app-bind?code=${data.code}`, method: 'POST', data });
+}
+
+export function loginH5(data: Params): Promise<WebSignInReply> {
+  return request<WebSignInReply>({ url: '/login/h5', method: 'POST', data });
+}
+
+export function secVerify(data: Params): Promise<{ t: string; email: string }> {
+  return request<{ t: string; email: string }>({ url: '/login/secverify', method: 'POST', data });
+}
+
+export function sendCode(data: Params): Promise<unknown> {
+  return request({ url: '/login/wxcode', method: 'POST', data });
+}
+
+export function getResetway(data: Params): Promise<ResetWays> {
+  return request<ResetWays>({ url: '/login/resetway', method: 'POST', data });
+}
+
+export function userResetpwd(data: Params): Promise<unknown> {
+  return request({ url: '/login/resetpwd', method: 'POST', data });
+}
+
+/** Switches the session to another mailbox bound to this device. The two leading slashes are what the service expects. */
+export function AppselectLogin(data: Params): Promise<SessionReply> {
+  return request<SessionReply>({ url: '//login/app-email-select', method: 'GET', data, showLoading: false });
+}

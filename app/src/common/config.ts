@@ -1,0 +1,32 @@
+// Build-time settings. Nothing here is read at run time from a file.
+const env = import.meta.env;
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function servingOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : '';
+}
+
+export const BASE_URL: string = trimSlash(env.VITE_BASE_URL || servingOrigin());
+export const IMAGE_HOST: string = trimSlash(env.VITE_IMAGE_HOST || BASE_URL);
+export const BRINDEL_BASE_URL: string = trimSlash(env.VITE_BRINDEL_BASE_URL || '');
+export const PURCHASE_BASE_URL: string = trimSlash(env.VITE_PURCHASE_BASE_URL || '');
+export const RSA_PUBLIC_KEY: string = env.VITE_RSA_PUBLIC_KEY || '';
+export const BUILD_PLATFORM: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android';
+export const isDev = false;
+
+export const APP_NAME = 'Quorvel';
+export const VERSION_NAME = '6.2.6';
+export const VERSION_CODE = 100;
+// Sent with the update check; any stable identifier of this app works.
+export const KIT_APP_ID = env.VITE_KIT_APP_ID || 'cn.quorvel.mail';
+
+/** One time-out for requests, sockets, uploads and downloads. */
+export const NETWORK_TIMEOUT_MS = 60000;
+
+/** Address of a picture served by the image host, e.g. imageUrl('/minip_images/facial.png'). */
+export function imageUrl(path: string): string {
+  return IMAGE_HOST + path;
+}

@@ -1,0 +1,21 @@
+import { App } from '@capacitor/app';
+import { isNative } from './runtime';
+import { simulator } from './simulator-bridge';
+
+/** Listens to the phone's back key. */
+export function onBackKey(handler: () => void): void {
+  if (isNative) {
+    void App.addListener('backButton', handler);
+    return;
+  }
+  simulator()?.app.onBack(handler);
+}
+
+/** Leaves the app (Android); the web build records it. */
+export function exitApp(): void {
+  if (isNative) {
+    void App.exitApp();
+    return;
+  }
+  simulator()?.app.recordExit();
+}

@@ -1,0 +1,30 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import { PAGES, ENTRY_PAGE, DEFAULT_TITLE, findPage } from './pages';
+import TabsLayout from './components/tabs-layout.vue';
+
+function pageRoute(page: (typeof PAGES)[number]): RouteRecordRaw {
+  return { path: page.path, component: page.component, meta: { title: page.title } };
+}
+
+const tabRoutes = PAGES.filter((page) => page.isTabBar).map(pageRoute);
+const stackRoutes = PAGES.filter((page) => !page.isTabBar).map(pageRoute);
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: ENTRY_PAGE },
+  // Tab pages share one layout; their paths stay absolute.
+  { path: '/pages-tabs', component: TabsLayout, children: tabRoutes },
+  ...stackRoutes,
+  // A path outside the page table is never shown: fall back to the entry page.
+  { path: '/:rest(.*)*', redirect: ENTRY_PAGE },
+];
+
+export const router = createRouter({
+  history: createWebHistory(import.meta.env.BASE_URL),
+  routes,
+});
+
+router.afterEach((to) => {
+  const title = findPage(to.path)?.title;
+  document.title = title || DEFAULT_TITLE;
+});

@@ -1,0 +1,19 @@
+import type { App } from 'vue';
+import { RequestFailure } from './request';
+
+/** A failed request has already been reported to the user; anything else is a bug. */
+export function installErrorHandler(app: App): void {
+  app.config.errorHandler = (err, _instance, info) => {
+    if (err instanceof RequestFailure) {
+      console.info('[request failed]', err.message);
+      return;
+    }
+    console.error('[unexpected error]', info, err);
+  };
+  window.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof RequestFailure) {
+      event.preventDefault();
+      console.info('[request failed]', event.reason.message);
+    }
+  });
+}

@@ -1,0 +1,113 @@
+import { alertController, loadingController, toastController, actionSheetController } from '@ionic/vue';
+
+// Toasts, dialogs, the shared loading indicator and action sheets, over Ionic's overlay controllers.
+
+export type ToastIcon = 'none' | 'success' | 'error';
+
+const TOAST_ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
+  success: 'data:image/svg+xml;utf8,' + encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="none" stroke="white" stroke-width="2.5" d="M5 12.5l4.5 4.5L19 7.5"/></svg>',
+  ),
+  error: 'data:image/svg+xml;utf8,' + encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="none" stroke="white" stroke-width="2.5" d="M6 6l12 12M18 6L6 18"/></svg>',
+  ),
+};
+
+export interface ToastOptions {
+  icon?: ToastIcon;
+  duration?: number;
+}
+
+let currentToast: HTMLIonToastElement | null = null;
+
+/** One toast at a time, centred, as phones show them; a new one replaces the last. */
+export async function showToast(message: string, options: ToastOptions = {}): Promise<void> {
+  const icon = options.icon ?? 'none';
+  const previous = currentToast;
+  const toast = await toastController.create({
+    message,
+    duration: options.duration ?? 1500,
+    position: 'middle',
+    cssClass: icon === 'none' ? 'q-toast' : 'q-toast q-toast-icon',
+    icon: icon === 'none' ? undefined : TOAST_ICONS[icon],
+  });
+  currentToast = toast;
+  if (previous) void previous.dismiss();
+  await toast.present();
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** A modal dialog; resolves true when confirmed, false when cancelled. */
+export async function showModal(options: ModalOptions): Promise<boolean> {
+  const showCancel = options.showCancel ?? true;
+  const buttons: { text: string; role: string }[] = [];
+  if (showCancel) buttons.push({ text: options.cancelText ?? '取消', role: 'cancel' });
+  buttons.push({ text: options.confirmText ?? '确定', role: 'confirm' });
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.content,
+    buttons,
+    backdropDismiss: false,
+    cssClass: 'q-modal',
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+export interface ActionSheetItem {
+  text: string;
+  destructive?: boolean;
+}
+
+/** Resolves with the index of the chosen item, or -1 when cancelled. */
+export async function showActionSheet(items: ActionSheetItem[], cancelText = '取消'): Promise<number> {
+  const sheet = await actionSheetController.create({
+    buttons: [
+      ...items.map((item, index) => ({
+        text: item.text,
+        role: item.destructive ? 'destructive' : undefined,
+        data: index,
+      })),
+      { text: cancelText, role: 'cancel', data: -1 },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss();
+  return typeof data === 'number' ? data : -1;
+}
+
+// The one blocking loading indicator. Every request that asks shows it; every request that ends hides it.
+let loading: HTMLIonLoadingElement | null = null;
+let loadingWanted = false;
+
+export async function showLoading(message = '加载中...'): Promise<void> {
+  loadingWanted = true;
+  if (loading) {
+    loading.message = message;
+    return;
+  }
+  const created = await loadingController.create({ message, spinner: 'circular', cssClass: 'q-loading' });
+  // Hidden, or shown by another caller, while this one was being created.
+  if (!loadingWanted || loading) return;
+  loading = created;
+  await created.present();
+}
+
+export async function hideLoading(): Promise<void> {
+  loadingWanted = false;
+  const current = loading;
+  loading = null;
+  if (current) await current.dismiss();
+}
+
+export function isLoadingShown(): boolean {
+  return loadingWanted;
+}

@@ -1,0 +1,64 @@
+import type { UseIonRouterResult } from '@ionic/vue';
+import { router } from '../router';
+import { findPage } from '../pages';
+
+// The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
+
+let ionRouter: UseIonRouterResult | null = null;
+
+/** App.vue hands over Ionic's router once it is set up. */
+export function bindIonRouter(instance: UseIonRouterResult): void {
+  ionRouter = instance;
+}
+
+function known(url: string): boolean {
+  if (findPage(url)) return true;
+  console.error('[navigation] not a registered page:', url);
+  return false;
+}
+
+function go(url: string, direction: 'forward' | 'root' | 'none', action: 'push' | 'replace'): void {
+  if (ionRouter) ionRouter.navigate(url, direction, action);
+  else if (action === 'push') void router.push(url);
+  else void router.replace(url);
+}
+
+/** Pushes a page; a tab page is switched to instead. */
+export function pushPage(url: string): void {
+  if (!known(url)) return;
+  if (findPage(url)?.isTabBar) return switchTab(url);
+  go(url, 'forward', 'push');
+}
+
+/** Replaces the current page. */
+export function replacePage(url: string): void {
+  if (!known(url)) return;
+  go(url, 'forward', 'replace');
+}
+
+/** Clears the page stack and restarts the app at the page. */
+export function relaunch(url: string): void {
+  if (!known(url)) return;
+  go(url, 'root', 'replace');
+}
+
+export function switchTab(url: string): void {
+  if (!known(url)) return;
+  if (!findPage(url)?.isTabBar) {
+    console.error('[navigation] not a tab page:', url);
+    return;
+  }
+  go(url, 'none', 'replace');
+}
+
+/** Goes back n pages (at least one). */
+export function goBack(n = 1): void {
+  const steps = Math.max(1, Math.floor(n) || 1);
+  if (steps === 1 && ionRouter) ionRouter.back();
+  else router.go(-steps);
+}
+
+/** Path of the page on top, without query. */
+export function currentPath(): string {
+  return router.currentRoute.value.path;
+}
