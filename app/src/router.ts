@@ -2,6 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { PAGES, ENTRY_PAGE, DEFAULT_TITLE, findPage } from './pages';
 import TabsLayout from './components/tabs-layout.vue';
+import { setKeyboardMode } from './platform/keyboard';
 
 function pageRoute(page: (typeof PAGES)[number]): RouteRecordRaw {
   return { path: page.path, component: page.component, meta: { title: page.title } };
@@ -25,6 +26,7 @@ export const router = createRouter({
 });
 
 router.afterEach((to) => {
-  const title = findPage(to.path)?.title;
-  document.title = title || DEFAULT_TITLE;
+  const page = findPage(to.path);
+  document.title = page?.title || DEFAULT_TITLE;
+  setKeyboardMode(page?.softInputMode ?? 'resize');
 });
