@@ -9,7 +9,7 @@ export type PageEvents = {
   changUser: undefined;
   changItem: undefined;
   addressrefresh: undefined;
-  handleAgain: 'yes' | 'no';
+  handleAgain: boolean;
   MAIL_UPLOAD_ATTACH_CHANGE: unknown;
 };
 
