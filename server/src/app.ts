@@ -1,0 +1,73 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import './context.js';
+import type { Config } from './config.js';
+import type { Db } from './db/index.js';
+import { fail } from './http/envelope.js';
+import { parseQuery } from './http/form.js';
+import { REDACT_PATHS, requestSerializer } from './http/logging.js';
+import { BODY_LIMIT, registerHttp } from './http/setup.js';
+import { registerRoutes } from './routes/index.js';
+
+export interface ServerOptions {
+  config: Config;
+  db: Db;
+}
+
+const NO_BUILD_TEXT =
+  'Quorvel 邮件服务正在运行，但还没有网页版构建。\n' +
+  'The Quorvel mail service is running, but the web app has not been built yet.\n' +
+  'Run `npm run build` at the repository root, then reload this page.\n';
+
+function isAppPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/' || path === '/index.html' || path.startsWith('/pages/');
+}
+
+export async function buildServer({ config, db }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      serializers: { req: requestSerializer },
+      redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    },
+    bodyLimit: BODY_LIMIT,
+    // The app sends //login/app-email-select with two slashes.
+    routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseQuery },
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  registerHttp(app);
+  await registerRoutes(app);
+
+  const indexFile = join(config.webDir, 'index.html');
+  const hasBuild = existsSync(indexFile);
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders: (res, path) => {
+        // Hashed assets may be cached; the page itself must be fetched fresh to pick up new builds.
+        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_BUILD_TEXT));
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    // Page routes of the app are client-side: answer them with the page and let the router take over.
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(request.url)) {
+      if (hasBuild && existsSync(indexFile)) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.type('text/plain; charset=utf-8').send(NO_BUILD_TEXT);
+    }
+    return reply.code(200).send(fail(404, `接口不存在：${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  return app;
+}

@@ -1,0 +1,69 @@
+import { isAbsolute, join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Service settings, all read from the environment:
+ *
+ * | Variable                  | Default                         | Meaning                                        |
+ * |---------------------------|---------------------------------|------------------------------------------------|
+ * | PORT                      | 8080                            | port to listen on                              |
+ * | HOST                      | 127.0.0.1                       | interface to listen on                         |
+ * | QUORVEL_DATA_DIR          | ./data (relative to the cwd)    | SQLite file and stored attachments             |
+ * | QUORVEL_DEMO_PASSWORD     | Quorvel@2026                    | password of every seeded demo mailbox          |
+ * | QUORVEL_WEB_DIR           | <repo>/app/dist                 | the web build served at /                      |
+ * | QUORVEL_SESSION_HOURS     | 720 (30 days)                   | lifetime of a session token                    |
+ * | QUORVEL_LOG_LEVEL         | info                            | fatal, error, warn, info, debug, trace, silent |
+ */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The SQLite file inside dataDir. */
+  dbFile: string;
+  demoPassword: string;
+  /** True when demoPassword is the documented default, so it may be printed. */
+  demoPasswordIsDefault: boolean;
+  webDir: string;
+  sessionTtlSeconds: number;
+  logLevel: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Quorvel@2026';
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_SESSION_HOURS = 720;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
+  const dataDirRaw = env.QUORVEL_DATA_DIR?.trim() || './data';
+  const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
+  const webDirRaw = env.QUORVEL_WEB_DIR?.trim();
+  const webDir = webDirRaw ? resolve(cwd, webDirRaw) : join(repoRoot, 'app', 'dist');
+  const demoPassword = env.QUORVEL_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 6) throw new Error('QUORVEL_DEMO_PASSWORD must be at least 6 characters');
+  const logLevel = env.QUORVEL_LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`QUORVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return {
+    port: integerSetting(env, 'PORT', DEFAULT_PORT, 0, 65535),
+    host: env.HOST?.trim() || DEFAULT_HOST,
+    dataDir,
+    dbFile: join(dataDir, 'quorvel.sqlite'),
+    demoPassword,
+    demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
+    webDir,
+    sessionTtlSeconds: integerSetting(env, 'QUORVEL_SESSION_HOURS', DEFAULT_SESSION_HOURS, 1, 24 * 365 * 10) * 3600,
+    logLevel,
+  };
+}

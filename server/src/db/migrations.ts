@@ -1,0 +1,303 @@
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append new steps at the end; never edit a step that has shipped.
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'mail domain',
+    sql: `
+CREATE TABLE companies (
+  id          INTEGER PRIMARY KEY,
+  name        TEXT NOT NULL,
+  -- JSON record of the password policy: type, length, num, letter, same, uname, history
+  pwd_policy  TEXT NOT NULL DEFAULT '{}',
+  created_at  INTEGER NOT NULL
+);
+
+CREATE TABLE domains (
+  domain      TEXT PRIMARY KEY COLLATE NOCASE,
+  company_id  INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE
+);
+
+CREATE TABLE departments (
+  id          INTEGER PRIMARY KEY,
+  company_id  INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  parent_id   INTEGER REFERENCES departments(id) ON DELETE CASCADE,
+  name        TEXT NOT NULL,
+  sort        INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX departments_parent ON departments(company_id, parent_id, sort);
+
+CREATE TABLE mailboxes (
+  id                         INTEGER PRIMARY KEY,
+  name                       TEXT NOT NULL COLLATE NOCASE,
+  domain                     TEXT NOT NULL COLLATE NOCASE REFERENCES domains(domain) ON DELETE CASCADE,
+  nickname                   TEXT NOT NULL DEFAULT '',
+  -- scrypt$N$r$p$hash, see auth/passwords.ts
+  password_hash              TEXT NOT NULL,
+  password_salt              TEXT NOT NULL,
+  password_changed_at        INTEGER NOT NULL,
+  thumb                      TEXT NOT NULL DEFAULT '',
+  app_newmail_push_switch    INTEGER NOT NULL DEFAULT 1 CHECK (app_newmail_push_switch IN (0, 1)),
+  app_newmail_push_interval  INTEGER NOT NULL DEFAULT 0 CHECK (app_newmail_push_interval >= 0),
+  language                   TEXT NOT NULL DEFAULT 'zh-cn',
+  department_id              INTEGER REFERENCES departments(id) ON DELETE SET NULL,
+  job                        TEXT NOT NULL DEFAULT '',
+  jobno                      TEXT NOT NULL DEFAULT '',
+  phone                      TEXT NOT NULL DEFAULT '',
+  mobile                     TEXT NOT NULL DEFAULT '',
+  qq                         TEXT NOT NULL DEFAULT '',
+  qkey                       TEXT NOT NULL DEFAULT '',
+  -- second factor and password recovery
+  security_question          TEXT NOT NULL DEFAULT '',
+  security_answer_hash       TEXT NOT NULL DEFAULT '',
+  security_answer_salt       TEXT NOT NULL DEFAULT '',
+  wx_bound                   INTEGER NOT NULL DEFAULT 0 CHECK (wx_bound IN (0, 1)),
+  second_factor              INTEGER NOT NULL DEFAULT 0 CHECK (second_factor IN (0, 1)),
+  created_at                 INTEGER NOT NULL,
+  UNIQUE (name, domain)
+);
+CREATE INDEX mailboxes_department ON mailboxes(department_id);
+
+CREATE TABLE password_history (
+  id             INTEGER PRIMARY KEY,
+  mailbox_id     INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  password_hash  TEXT NOT NULL,
+  password_salt  TEXT NOT NULL,
+  created_at     INTEGER NOT NULL
+);
+CREATE INDEX password_history_mailbox ON password_history(mailbox_id, created_at);
+
+CREATE TABLE verification_codes (
+  id          INTEGER PRIMARY KEY,
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  purpose     TEXT NOT NULL CHECK (purpose IN ('signin', 'reset')),
+  way         TEXT NOT NULL CHECK (way IN ('mibao', 'wx', 'sms')),
+  code_hash   TEXT NOT NULL,
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  used_at     INTEGER
+);
+CREATE INDEX verification_codes_mailbox ON verification_codes(mailbox_id, purpose, expires_at);
+
+-- A phone, known by the device identifier it signs in with.
+CREATE TABLE devices (
+  id            INTEGER PRIMARY KEY,
+  code          TEXT NOT NULL UNIQUE,
+  platform      TEXT NOT NULL DEFAULT '',
+  push_id       TEXT NOT NULL DEFAULT '',
+  created_at    INTEGER NOT NULL,
+  last_seen_at  INTEGER NOT NULL
+);
+
+CREATE TABLE device_mailboxes (
+  device_id   INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  bound_at    INTEGER NOT NULL,
+  PRIMARY KEY (device_id, mailbox_id)
+);
+CREATE INDEX device_mailboxes_mailbox ON device_mailboxes(mailbox_id);
+
+-- Only the sha256 of a token is kept; mailbox_id is empty for a device session that has not chosen a mailbox yet.
+CREATE TABLE sessions (
+  id            INTEGER PRIMARY KEY,
+  token_hash    TEXT NOT NULL UNIQUE,
+  mailbox_id    INTEGER REFERENCES mailboxes(id) ON DELETE CASCADE,
+  device_id     INTEGER REFERENCES devices(id) ON DELETE CASCADE,
+  created_at    INTEGER NOT NULL,
+  expires_at    INTEGER NOT NULL,
+  last_seen_at  INTEGER NOT NULL
+);
+CREATE INDEX sessions_mailbox ON sessions(mailbox_id);
+CREATE INDEX sessions_expiry ON sessions(expires_at);
+
+-- System folders carry mid "0".."7" in every mailbox; custom folders get mids from 100 up, unique over the service.
+CREATE TABLE folders (
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  mid         TEXT NOT NULL,
+  kind        TEXT NOT NULL CHECK (kind IN ('system', 'custom')),
+  name        TEXT NOT NULL,
+  parent_mid  TEXT,
+  sort        INTEGER NOT NULL DEFAULT 0,
+  created_at  INTEGER NOT NULL,
+  PRIMARY KEY (mailbox_id, mid),
+  FOREIGN KEY (mailbox_id, parent_mid) REFERENCES folders(mailbox_id, mid) ON DELETE CASCADE,
+  CHECK (kind = 'custom' OR parent_mid IS NULL)
+);
+CREATE INDEX folders_parent ON folders(mailbox_id, parent_mid, sort);
+CREATE INDEX folders_custom_mid ON folders(kind, mid);
+
+-- One row per mailbox copy of a message; copies of one delivery share message_uid.
+-- to_json, cc_json, bcc_json hold JSON lists of {display, address}.
+CREATE TABLE messages (
+  id               INTEGER PRIMARY KEY,
+  mailbox_id       INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  folder           TEXT NOT NULL,
+  -- folder the message was in before it went to the deleted folder
+  origin_folder    TEXT,
+  message_uid      TEXT NOT NULL,
+  from_name        TEXT NOT NULL DEFAULT '',
+  from_address     TEXT NOT NULL COLLATE NOCASE,
+  to_json          TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(to_json)),
+  cc_json          TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(cc_json)),
+  bcc_json         TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(bcc_json)),
+  subject          TEXT NOT NULL DEFAULT '',
+  html             TEXT NOT NULL DEFAULT '',
+  text             TEXT NOT NULL DEFAULT '',
+  read             TEXT NOT NULL DEFAULT '0' CHECK (read IN ('0', '1')),
+  star             TEXT NOT NULL DEFAULT '0' CHECK (star IN ('0', '1')),
+  -- seconds since the epoch
+  ctime            INTEGER NOT NULL,
+  size             INTEGER NOT NULL DEFAULT 0,
+  has_attachments  INTEGER NOT NULL DEFAULT 0 CHECK (has_attachments IN (0, 1)),
+  -- the message this one answers or forwards, and how
+  reply_to_id      INTEGER REFERENCES messages(id) ON DELETE SET NULL,
+  reply_kind       TEXT CHECK (reply_kind IN ('reply', 'forward')),
+  created_at       INTEGER NOT NULL,
+  FOREIGN KEY (mailbox_id, folder) REFERENCES folders(mailbox_id, mid)
+);
+CREATE INDEX messages_folder_time ON messages(mailbox_id, folder, ctime DESC, id DESC);
+CREATE INDEX messages_star_time ON messages(mailbox_id, ctime DESC) WHERE star = '1';
+CREATE INDEX messages_unread ON messages(mailbox_id, folder) WHERE read = '0';
+CREATE INDEX messages_sender ON messages(mailbox_id, from_address, ctime DESC);
+CREATE INDEX messages_uid ON messages(message_uid);
+
+-- A compose session from /write/sid; uploads wait here until the message is sent or saved.
+CREATE TABLE compose_sessions (
+  sid         TEXT PRIMARY KEY,
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  draft_id    INTEGER REFERENCES messages(id) ON DELETE SET NULL,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX compose_sessions_mailbox ON compose_sessions(mailbox_id);
+
+-- path is relative to the data dir; files are stored by content hash, so copies share one file.
+CREATE TABLE attachments (
+  id           INTEGER PRIMARY KEY,
+  message_id   INTEGER REFERENCES messages(id) ON DELETE CASCADE,
+  compose_sid  TEXT REFERENCES compose_sessions(sid) ON DELETE CASCADE,
+  name         TEXT NOT NULL,
+  stored_name  TEXT NOT NULL,
+  size         INTEGER NOT NULL CHECK (size >= 0),
+  mime         TEXT NOT NULL DEFAULT 'application/octet-stream',
+  path         TEXT NOT NULL,
+  sort         INTEGER NOT NULL DEFAULT 0,
+  created_at   INTEGER NOT NULL,
+  CHECK (message_id IS NOT NULL OR compose_sid IS NOT NULL)
+);
+CREATE INDEX attachments_message ON attachments(message_id, sort);
+CREATE INDEX attachments_compose ON attachments(compose_sid, sort);
+CREATE INDEX attachments_path ON attachments(path);
+
+CREATE TABLE signatures (
+  id          INTEGER PRIMARY KEY,
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  name        TEXT NOT NULL,
+  html        TEXT NOT NULL,
+  is_default  INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+  sort        INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX signatures_mailbox ON signatures(mailbox_id, sort);
+
+-- Senders whose mail is in the important-contacts list of a mailbox.
+CREATE TABLE important_contacts (
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  address     TEXT NOT NULL COLLATE NOCASE,
+  PRIMARY KEY (mailbox_id, address)
+);
+
+-- Senders a mailbox refuses mail from.
+CREATE TABLE rejected_senders (
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  address     TEXT NOT NULL COLLATE NOCASE,
+  created_at  INTEGER NOT NULL,
+  PRIMARY KEY (mailbox_id, address)
+);
+
+CREATE TABLE personal_groups (
+  id          INTEGER PRIMARY KEY,
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  name        TEXT NOT NULL,
+  created_at  INTEGER NOT NULL,
+  UNIQUE (mailbox_id, name)
+);
+
+CREATE TABLE personal_contacts (
+  id          INTEGER PRIMARY KEY,
+  mailbox_id  INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  group_id    INTEGER REFERENCES personal_groups(id) ON DELETE SET NULL,
+  name        TEXT NOT NULL DEFAULT '',
+  nickname    TEXT NOT NULL DEFAULT '',
+  email       TEXT NOT NULL DEFAULT '',
+  qkey        TEXT NOT NULL DEFAULT '',
+  corp        TEXT NOT NULL DEFAULT '',
+  dep         TEXT NOT NULL DEFAULT '',
+  job         TEXT NOT NULL DEFAULT '',
+  jobno       TEXT NOT NULL DEFAULT '',
+  phone       TEXT NOT NULL DEFAULT '',
+  qq          TEXT NOT NULL DEFAULT '',
+  created_at  INTEGER NOT NULL,
+  updated_at  INTEGER NOT NULL
+);
+CREATE INDEX personal_contacts_mailbox ON personal_contacts(mailbox_id, qkey);
+CREATE INDEX personal_contacts_group ON personal_contacts(group_id);
+
+CREATE TABLE public_groups (
+  id          INTEGER PRIMARY KEY,
+  company_id  INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  name        TEXT NOT NULL,
+  created_at  INTEGER NOT NULL,
+  UNIQUE (company_id, name)
+);
+
+CREATE TABLE public_contacts (
+  id          INTEGER PRIMARY KEY,
+  company_id  INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  group_id    INTEGER REFERENCES public_groups(id) ON DELETE SET NULL,
+  name        TEXT NOT NULL DEFAULT '',
+  nickname    TEXT NOT NULL DEFAULT '',
+  email       TEXT NOT NULL DEFAULT '',
+  qkey        TEXT NOT NULL DEFAULT '',
+  corp        TEXT NOT NULL DEFAULT '',
+  dep         TEXT NOT NULL DEFAULT '',
+  job         TEXT NOT NULL DEFAULT '',
+  jobno       TEXT NOT NULL DEFAULT '',
+  phone       TEXT NOT NULL DEFAULT '',
+  qq          TEXT NOT NULL DEFAULT '',
+  created_at  INTEGER NOT NULL,
+  updated_at  INTEGER NOT NULL
+);
+CREATE INDEX public_contacts_company ON public_contacts(company_id, qkey);
+CREATE INDEX public_contacts_group ON public_contacts(group_id);
+
+-- Message search. The trigram tokenizer matches substrings of three or more characters, Chinese included;
+-- shorter terms need LIKE on the same table.
+CREATE VIRTUAL TABLE messages_fts USING fts5(subject, sender, recipients, body, tokenize = 'trigram');
+
+CREATE TRIGGER messages_fts_insert AFTER INSERT ON messages BEGIN
+  INSERT INTO messages_fts(rowid, subject, sender, recipients, body) VALUES (
+    new.id, new.subject, new.from_name || ' ' || new.from_address,
+    (SELECT group_concat(coalesce(json_extract(value, '$.display'), '') || ' ' || coalesce(json_extract(value, '$.address'), ''), ' ')
+       FROM (SELECT value FROM json_each(new.to_json) UNION ALL SELECT value FROM json_each(new.cc_json))),
+    new.text);
+END;
+
+CREATE TRIGGER messages_fts_delete AFTER DELETE ON messages BEGIN
+  DELETE FROM messages_fts WHERE rowid = old.id;
+END;
+
+CREATE TRIGGER messages_fts_update AFTER UPDATE OF subject, from_name, from_address, to_json, cc_json, text ON messages BEGIN
+  DELETE FROM messages_fts WHERE rowid = old.id;
+  INSERT INTO messages_fts(rowid, subject, sender, recipients, body) VALUES (
+    new.id, new.subject, new.from_name || ' ' || new.from_address,
+    (SELECT group_concat(coalesce(json_extract(value, '$.display'), '') || ' ' || coalesce(json_extract(value, '$.address'), ''), ' ')
+       FROM (SELECT value FROM json_each(new.to_json) UNION ALL SELECT value FROM json_each(new.cc_json))),
+    new.text);
+END;
+`,
+  },
+];

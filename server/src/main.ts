@@ -1,0 +1,50 @@
+import { buildServer } from './app.js';
+import { loadConfig } from './config.js';
+import { openAndMigrate } from './db/index.js';
+import { DEMO_ADDRESS, needsSeed, seedDemo } from './seed/index.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openAndMigrate(config.dbFile);
+  if (needsSeed(db)) {
+    const summary = await seedDemo(db, { dataDir: config.dataDir, password: config.demoPassword });
+    console.log(`Seeded the demo company: ${summary.mailboxes} mailboxes, ${summary.messages} messages.`);
+  }
+  const app = await buildServer({ config, db });
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    try {
+      await app.close();
+    } finally {
+      db.close();
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  // Route errors are answered by the error handler; this only catches stray promises so they are logged, not fatal.
+  process.on('unhandledRejection', (reason) => {
+    app.log.error({ err: reason instanceof Error ? { type: reason.name, message: reason.message, stack: reason.stack } : String(reason) }, 'unhandled rejection');
+  });
+
+  await app.listen({ port: config.port, host: config.host });
+  const bound = app.server.address();
+  const port = bound !== null && typeof bound === 'object' ? bound.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const password = config.demoPasswordIsDefault
+    ? `password ${config.demoPassword} (the default of QUORVEL_DEMO_PASSWORD)`
+    : 'password from QUORVEL_DEMO_PASSWORD';
+  console.log(`Quorvel mail service: http://${shownHost}:${port}/`);
+  console.log(`Demo sign-in: ${DEMO_ADDRESS}, ${password}`);
+  console.log(`Data: ${config.dataDir}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
