@@ -4,7 +4,7 @@ import { AppselectLogin } from '../../api/login';
 import { setIndex } from '../../api/setting';
 import type { BoundMailbox, SessionReply } from '../../api/types';
 import { relaunch } from '../../utils/navigation';
-import { LOGIN_PAGE } from '../../pages';
+import { LOGIN_PAGE, INBOX_TAB } from '../../pages';
 
 function readMailbox(): BoundMailbox | Record<string, never> {
   const raw = getItem('nowEmail');
@@ -61,6 +61,12 @@ export const useAppStore = defineStore('app', {
     REMOVE_NOWEMAIL() {
       this.nowEmail = {};
       removeItem('nowEmail');
+    },
+    /** Takes a new session and opens the inbox on a cleared page stack. */
+    startSession(token: string, address: string) {
+      this.SET_TOKEN(token);
+      this.SET_CURRENTEMAILNAME(address);
+      relaunch(INBOX_TAB);
     },
     /** Switches the session to another mailbox bound to this device. */
     async userSelect(params: { email: string; code: string }): Promise<SessionReply> {
