@@ -15,7 +15,7 @@ export interface PageRecord {
   customNavigation?: boolean;
   /** How the page reacts to the keyboard: resize (default) or pan. */
   softInputMode?: 'resize' | 'pan';
-  /** Lazy for every page but the entry and tab pages. */
+  /** Lazy for every page but the entry page, which paints first. */
   component: Component | (() => Promise<Component>);
 }
 
@@ -23,10 +23,6 @@ type Lazy = () => Promise<Component>;
 const lazy = (load: () => Promise<{ default: Component }>): Lazy => () => load().then((m) => m.default);
 
 import IndexPage from './pages/index/index.vue';
-import ListTabPage from './pages/list-tab/index.vue';
-import MboxListPage from './pages/mbox/mbox-list.vue';
-import AddressPage from './pages/address/index.vue';
-import SettingPage from './pages/setting/index.vue';
 
 export const ENTRY_PAGE = '/pages/index/index';
 export const LOGIN_PAGE = '/pages/login/index';
@@ -34,10 +30,10 @@ export const INBOX_TAB = '/pages/list-tab/index';
 
 export const PAGES: PageRecord[] = [
   { path: '/pages/index/index', title: 'Quorvel', isQuit: true, customNavigation: true, component: IndexPage },
-  { path: '/pages/list-tab/index', title: '收件箱', isQuit: true, isTabBar: true, component: ListTabPage },
-  { path: '/pages/mbox/mbox-list', title: '我的邮箱', isQuit: true, isTabBar: true, component: MboxListPage },
-  { path: '/pages/address/index', title: '通讯录', isQuit: true, isTabBar: true, component: AddressPage },
-  { path: '/pages/setting/index', title: '设置', isQuit: true, isTabBar: true, component: SettingPage },
+  { path: '/pages/list-tab/index', title: '收件箱', isQuit: true, isTabBar: true, component: lazy(() => import('./pages/list-tab/index.vue')) },
+  { path: '/pages/mbox/mbox-list', title: '我的邮箱', isQuit: true, isTabBar: true, component: lazy(() => import('./pages/mbox/mbox-list.vue')) },
+  { path: '/pages/address/index', title: '通讯录', isQuit: true, isTabBar: true, component: lazy(() => import('./pages/address/index.vue')) },
+  { path: '/pages/setting/index', title: '设置', isQuit: true, isTabBar: true, component: lazy(() => import('./pages/setting/index.vue')) },
   { path: '/pages/modules/setting-about/index', title: '关于Quorvel', component: lazy(() => import('./pages/modules/setting-about/index.vue')) },
   { path: '/pages/modules/setting-profile/index', title: '我的邮箱', component: lazy(() => import('./pages/modules/setting-profile/index.vue')) },
   { path: '/pages/modules/setting-nickname/index', title: '昵称', component: lazy(() => import('./pages/modules/setting-nickname/index.vue')) },

@@ -1,7 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { PAGES, ENTRY_PAGE, DEFAULT_TITLE, findPage } from './pages';
-import TabsLayout from './components/tabs-layout.vue';
 import { setKeyboardMode } from './platform/keyboard';
 
 function pageRoute(page: (typeof PAGES)[number]): RouteRecordRaw {
@@ -14,7 +13,7 @@ const stackRoutes = PAGES.filter((page) => !page.isTabBar).map(pageRoute);
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ENTRY_PAGE },
   // Tab pages share one layout; their paths stay absolute.
-  { path: '/pages-tabs', component: TabsLayout, children: tabRoutes },
+  { path: '/pages-tabs', component: () => import('./components/tabs-layout.vue'), children: tabRoutes },
   ...stackRoutes,
   // A path outside the page table is never shown: fall back to the entry page.
   { path: '/:rest(.*)*', redirect: ENTRY_PAGE },
