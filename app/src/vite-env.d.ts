@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_RSA_PUBLIC_KEY?: string;
   readonly VITE_PLATFORM?: string;
   readonly VITE_KIT_APP_ID?: string;
+  readonly VITE_APP_STORE_URL?: string;
 }
 
 interface ImportMeta {

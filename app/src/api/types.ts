@@ -30,5 +30,49 @@ export interface FolderCount {
 
 export interface MailboxCounts {
   system?: FolderCount[];
+  /** Shown on the important-contacts list. */
+  imp?: number;
+  /** Shown on the starred list. */
+  star?: number;
+  /** The custom folder tree. */
+  unSystem?: FolderInfo[];
+  otherMail?: unknown[];
   [field: string]: unknown;
 }
+
+/** One message in any list. Flags are the texts "0" and "1". */
+export interface MailSummary {
+  _id: number | string;
+  from: string;
+  fromnic: string;
+  subject: string;
+  /** Start of the body as plain text. */
+  prev: string;
+  /** Seconds since the Unix epoch. */
+  ctime: number;
+  read: string;
+  star: string;
+  /** 1 (number or text) when the message has attachments. */
+  attch: number | string;
+  /** Sender avatar: base64 PNG data or a data address; may be empty. */
+  icon: string;
+  [field: string]: unknown;
+}
+
+/** A custom folder; the tree is at most three levels deep. */
+export interface FolderInfo {
+  mid: string | number;
+  mname: string;
+  children?: FolderInfo[];
+  [field: string]: unknown;
+}
+
+/** One page of a message list. */
+export interface ListReply<T = MailSummary> {
+  data: T[];
+  totalCount: number;
+  pageCount: number;
+}
+
+/** The search reply carries no total. */
+export type SearchReply = Pick<ListReply, 'data' | 'pageCount'> & Partial<Pick<ListReply, 'totalCount'>>;

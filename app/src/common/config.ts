@@ -16,6 +16,9 @@ export const PURCHASE_BASE_URL: string = trimSlash(env.VITE_PURCHASE_BASE_URL ||
 export const RSA_PUBLIC_KEY: string = env.VITE_RSA_PUBLIC_KEY || '';
 export const BUILD_PLATFORM: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android';
 export const isDev = false;
+/** The app's store page; by default the store's search for the app. */
+export const APP_STORE_URL: string =
+  env.VITE_APP_STORE_URL || `https://apps.apple.com/cn/search?term=${encodeURIComponent('Quorvel')}`;
 
 export const APP_NAME = 'Quorvel';
 export const VERSION_NAME = '6.2.6';

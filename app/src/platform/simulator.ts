@@ -1,5 +1,6 @@
 import type { PushMessage } from './push';
 import type { BiometricMode, BiometricOutcome } from './biometrics';
+import type { PackageDownload, ProgressListener } from './installer';
 
 type Listener<T> = (value: T) => void;
 
@@ -67,6 +68,50 @@ export class WebSimulator {
     count: 0,
     set(count: number): void {
       this.count = count;
+    },
+  };
+
+  readonly installer = {
+    /** Packages handed to the installer, by download address. */
+    installed: [] as string[],
+    /** Store pages opened. */
+    storeOpened: [] as string[],
+    /** Fetches the package for real and reports progress from the bytes as they arrive. */
+    async download(url: string, onProgress: ProgressListener): Promise<PackageDownload> {
+      let response: Response;
+      try {
+        response = await fetch(url);
+      } catch (err) {
+        console.warn('[simulator] package download failed:', err);
+        return { status: 0, path: '' };
+      }
+      if (response.status !== 200 || !response.body) {
+        await response.body?.cancel();
+        return { status: response.status, path: '' };
+      }
+      const total = Number(response.headers.get('Content-Length')) || 0;
+      const reader = response.body.getReader();
+      let received = 0;
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          received += value.byteLength;
+          if (total > 0) onProgress(Math.min(100, Math.floor((received * 100) / total)));
+        }
+      } catch (err) {
+        console.warn('[simulator] package download broke off:', err);
+        return { status: 0, path: '' };
+      }
+      onProgress(100);
+      // The address stands for the stored file: it is what the installer record shows.
+      return { status: 200, path: url };
+    },
+    install(path: string): void {
+      this.installed.push(path);
+    },
+    openStore(url: string): void {
+      this.storeOpened.push(url);
     },
   };
 

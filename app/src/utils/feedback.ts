@@ -1,16 +1,14 @@
 import { alertController, loadingController, toastController, actionSheetController } from '@ionic/vue';
+import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 // Toasts, dialogs, the shared loading indicator and action sheets, over Ionic's overlay controllers.
 
 export type ToastIcon = 'none' | 'success' | 'error';
 
+// Ionicons' own data addresses: ion-icon parses their SVG text as it stands.
 const TOAST_ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
-  success: 'data:image/svg+xml;utf8,' + encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="none" stroke="white" stroke-width="2.5" d="M5 12.5l4.5 4.5L19 7.5"/></svg>',
-  ),
-  error: 'data:image/svg+xml;utf8,' + encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="none" stroke="white" stroke-width="2.5" d="M6 6l12 12M18 6L6 18"/></svg>',
-  ),
+  success: checkmarkCircleOutline,
+  error: closeCircleOutline,
 };
 
 export interface ToastOptions {

@@ -26,13 +26,25 @@ export function redirectBack(n = 1): void {
   goBack(n);
 }
 
-// 16x16, 4-bit ICO: a white head and shoulders on a grey disc, corners transparent.
+// 16x16, 32-bit ICO: a white head and shoulders on a grey disc, corners transparent.
 const DEFAULT_AVATAR =
   'data:image/x-icon;base64,' +
-  'AAABAAEAEBAQAAEABAAoAQAAFgAAACgAAAAQAAAAIAAAAAEABAAAAAAAwAAAAAAAAAAAAAAAEAAAAAAAAAAAAAAAzsC0AP///wC4qJoAAAAA' +
-  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAADMzMwAAAAAzIiIiMwAAAyIiIiIiMAAxEiIiIiETAD' +
-  'ERIiIiERMDERESIiERETMRERERERERMxEREiIhEREzEREiIiIRETMRESIiIhERMxERIiIiEREwMRESIiEREwAxEREiERETAAMRERERETAAAD' +
-  'MREREzAAAAADMzMwAAD4HwAA4AcAAMADAACAAQAAgAEAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAIABAACAAQAAwAMAAOAHAAD4HwAA';
+  'AAABAAEAEBAAAAEAIABoBAAAFgAAACgAAAAQAAAAIAAAAAEAIAAAAAAAAAQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
+  'AAAAAAAAAAAAAAAAAAAA//////////8AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAP//////////' +
+  '////////////////////////////////AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAP//////////////////////////////' +
+  '//////////////////////8AAAAAAAAAAAAAAAAAAAAAAAAAANHJw///////////////////////////////////////////////' +
+  '////////0cnD/wAAAAAAAAAAAAAAANHJw//RycP/0cnD////////////////////////////////////////////0cnD/9HJw//R' +
+  'ycP/AAAAAAAAAADRycP/0cnD/9HJw//RycP/////////////////////////////////0cnD/9HJw//RycP/0cnD/wAAAAAAAAAA' +
+  '0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw/8AAAAA0cnD/9HJw//RycP/0cnD' +
+  '/9HJw//RycP/0cnD////////////0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD////' +
+  '///////////////////RycP/0cnD/9HJw//RycP/0cnD/9HJw/8AAAAA0cnD/9HJw//RycP/0cnD////////////////////////' +
+  '/////////9HJw//RycP/0cnD/9HJw/8AAAAAAAAAANHJw//RycP/0cnD/9HJw//////////////////////////////////RycP/' +
+  '0cnD/9HJw//RycP/AAAAAAAAAADRycP/0cnD/9HJw//RycP/////////////////////////////////0cnD/9HJw//RycP/0cnD' +
+  '/wAAAAAAAAAAAAAAANHJw//RycP/0cnD/9HJw///////////////////////0cnD/9HJw//RycP/0cnD/wAAAAAAAAAAAAAAAAAA' +
+  'AAAAAAAA0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/wAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAADR' +
+  'ycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/wAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
+  '0cnD/9HJw/8AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==';
 
 /** A displayable avatar: the default icon, a data address as given, or bare PNG base64 wrapped. */
 export function userPhoto(picture?: string | null): string {

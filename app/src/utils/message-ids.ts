@@ -1,0 +1,29 @@
+// The keyed forms in which the mail service takes a list of message ids.
+
+export type MessageId = string | number;
+
+/** One message as a row's swipe sends it: numbered from 1. */
+export function singleIds(id: MessageId): { 'ids[1]': MessageId } {
+  return { 'ids[1]': id };
+}
+
+export function singleMid(id: MessageId): { 'mid[1]': MessageId } {
+  return { 'mid[1]': id };
+}
+
+function numbered(name: 'ids' | 'mid', ids: readonly MessageId[]): Record<string, MessageId> {
+  const fields: Record<string, MessageId> = {};
+  ids.forEach((id, index) => {
+    fields[`${name}[${index}]`] = id;
+  });
+  return fields;
+}
+
+/** Several messages as the bulk bar sends them: numbered from 0, in the given order. */
+export function numberedIds(ids: readonly MessageId[]): Record<string, MessageId> {
+  return numbered('ids', ids);
+}
+
+export function numberedMid(ids: readonly MessageId[]): Record<string, MessageId> {
+  return numbered('mid', ids);
+}
