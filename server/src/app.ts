@@ -14,6 +14,10 @@ import { registerRoutes } from './routes/index.js';
 export interface ServerOptions {
   config: Config;
   db: Db;
+  /** Milliseconds since the epoch; tests move it to cross time limits. */
+  now?: () => number;
+  /** Where the log goes (standard output when absent); tests read it. */
+  logStream?: { write(line: string): void };
 }
 
 const NO_BUILD_TEXT =
@@ -26,10 +30,11 @@ function isAppPath(url: string): boolean {
   return path === '/' || path === '/index.html' || path.startsWith('/pages/');
 }
 
-export async function buildServer({ config, db }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, now, logStream }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
       serializers: { req: requestSerializer },
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     },
@@ -39,6 +44,7 @@ export async function buildServer({ config, db }: ServerOptions): Promise<Fastif
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('now', now ?? Date.now);
   registerHttp(app);
   await registerRoutes(app);
 

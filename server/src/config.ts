@@ -13,6 +13,9 @@ import { fileURLToPath } from 'node:url';
  * | QUORVEL_WEB_DIR           | <repo>/app/dist                 | the web build served at /                      |
  * | QUORVEL_SESSION_HOURS     | 720 (30 days)                   | lifetime of a session token                    |
  * | QUORVEL_LOG_LEVEL         | info                            | fatal, error, warn, info, debug, trace, silent |
+ * | QUORVEL_NEWEST_VERSION    | 6.2.6                           | newest app version the version check announces |
+ * | QUORVEL_NEWEST_VERSION_DESC | (empty: the app's own text)   | release notes of that version                  |
+ * | QUORVEL_APK_URL           | /download/quorvel-latest.apk    | Android package; a path is served from here    |
  */
 export interface Config {
   port: number;
@@ -26,12 +29,19 @@ export interface Config {
   webDir: string;
   sessionTtlSeconds: number;
   logLevel: string;
+  newestVersion: string;
+  /** Null when unset: the app then shows its own text. */
+  newestVersionDesc: string | null;
+  /** Absolute, or a path on this service. */
+  apkUrl: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Quorvel@2026';
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_SESSION_HOURS = 720;
+export const DEFAULT_NEWEST_VERSION = '6.2.6';
+export const DEFAULT_APK_PATH = '/download/quorvel-latest.apk';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -55,6 +65,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
   if (demoPassword.length < 6) throw new Error('QUORVEL_DEMO_PASSWORD must be at least 6 characters');
   const logLevel = env.QUORVEL_LOG_LEVEL?.trim() || 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`QUORVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const newestVersion = env.QUORVEL_NEWEST_VERSION?.trim() || DEFAULT_NEWEST_VERSION;
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(newestVersion)) {
+    throw new Error(`QUORVEL_NEWEST_VERSION must look like 6.2.6, got "${newestVersion}"`);
+  }
+  const apkUrl = env.QUORVEL_APK_URL?.trim() || DEFAULT_APK_PATH;
+  if (!/^(https?:\/\/[^\s/]+)?\/\S*$/.test(apkUrl)) {
+    throw new Error(`QUORVEL_APK_URL must be an http(s) address or a path starting with /, got "${apkUrl}"`);
+  }
   return {
     port: integerSetting(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: env.HOST?.trim() || DEFAULT_HOST,
@@ -65,5 +83,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     webDir,
     sessionTtlSeconds: integerSetting(env, 'QUORVEL_SESSION_HOURS', DEFAULT_SESSION_HOURS, 1, 24 * 365 * 10) * 3600,
     logLevel,
+    newestVersion,
+    newestVersionDesc: env.QUORVEL_NEWEST_VERSION_DESC?.trim() || null,
+    apkUrl,
   };
 }

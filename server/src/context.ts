@@ -5,6 +5,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** The service clock in milliseconds. */
+    now: () => number;
   }
 }
 

@@ -9,6 +9,8 @@ export interface Session {
   deviceId: number | null;
   createdAt: number;
   expiresAt: number;
+  /** A web sign-in with "remember me": the auto sign-in may renew it. */
+  remembered: boolean;
 }
 
 export interface IssuedSession {
@@ -22,6 +24,7 @@ interface SessionRow {
   device_id: number | null;
   created_at: number;
   expires_at: number;
+  remembered: number;
 }
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -36,16 +39,16 @@ function nowSeconds(): number {
 
 export function issueSession(
   db: Db,
-  owner: { mailboxId: number | null; deviceId?: number | null },
+  owner: { mailboxId: number | null; deviceId?: number | null; remembered?: boolean },
   ttlSeconds: number,
   now: number = nowSeconds(),
 ): IssuedSession {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSeconds;
   db.prepare(
-    `INSERT INTO sessions (token_hash, mailbox_id, device_id, created_at, expires_at, last_seen_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(hashToken(token), owner.mailboxId, owner.deviceId ?? null, now, expiresAt, now);
+    `INSERT INTO sessions (token_hash, mailbox_id, device_id, created_at, expires_at, last_seen_at, remembered)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(hashToken(token), owner.mailboxId, owner.deviceId ?? null, now, expiresAt, now, owner.remembered ? 1 : 0);
   return { token, expiresAt };
 }
 
@@ -58,7 +61,7 @@ export function lookupSession(db: Db, token: string | undefined, now: number = n
   // Anything that is not the shape we issue cannot be ours; skip the query.
   if (!TOKEN_PATTERN.test(token)) return { status: 'unknown' };
   const row = db
-    .prepare('SELECT id, mailbox_id, device_id, created_at, expires_at FROM sessions WHERE token_hash = ?')
+    .prepare('SELECT id, mailbox_id, device_id, created_at, expires_at, remembered FROM sessions WHERE token_hash = ?')
     .get(hashToken(token)) as SessionRow | undefined;
   if (!row) return { status: 'unknown' };
   if (row.expires_at <= now) return { status: 'expired' };
@@ -70,6 +73,7 @@ export function lookupSession(db: Db, token: string | undefined, now: number = n
       deviceId: row.device_id,
       createdAt: row.created_at,
       expiresAt: row.expires_at,
+      remembered: row.remembered === 1,
     },
   };
 }
@@ -89,7 +93,7 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 
 /** The caller's session, or a 401 envelope. */
 export function requireSession(request: FastifyRequest): Session {
-  const found = lookupSession(request.server.db, tokenOf(request));
+  const found = lookupSession(request.server.db, tokenOf(request), Math.floor(request.server.now() / 1000));
   if (found.status !== 'ok') throw new ClientError(401, SESSION_ERRORS[found.status]);
   return found.session;
 }

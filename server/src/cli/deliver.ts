@@ -1,5 +1,5 @@
-// Delivers one message into the running demo's database, to watch mail arrive:
-//   npx tsx server/src/cli/deliver.ts --from a@x --to b@x [--to c@x] [--cc d@x] --subject 主题 --body 正文 [--attach file]
+// Delivers messages into the running demo's database, to watch mail arrive:
+//   npx tsx server/src/cli/deliver.ts --from a@x --to b@x [--to c@x] [--cc d@x] --subject 主题 --body 正文 [--attach file] [--count N]
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -13,7 +13,9 @@ import { needsSeed } from '../seed/index.js';
 
 const USAGE =
   'usage: deliver --from ADDRESS --to ADDRESS [--to ...] [--cc ADDRESS] [--name SENDER_NAME]\n' +
-  '               --subject TEXT (--body TEXT | --html HTML) [--attach FILE ...]';
+  '               --subject TEXT (--body TEXT | --html HTML) [--attach FILE ...] [--count N]\n' +
+  'With --count N (1..1000) N messages are delivered, their subjects numbered.';
+const MAX_COUNT = 1000;
 
 function main(): number {
   const { values } = parseArgs({
@@ -26,6 +28,7 @@ function main(): number {
       body: { type: 'string' },
       html: { type: 'string' },
       attach: { type: 'string', multiple: true },
+      count: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -36,6 +39,11 @@ function main(): number {
   const to = values.to ?? [];
   if (!values.from || to.length === 0 || values.subject === undefined || (values.body === undefined && values.html === undefined)) {
     console.error(USAGE);
+    return 2;
+  }
+  const count = values.count === undefined ? 1 : /^\d+$/.test(values.count) ? Number(values.count) : NaN;
+  if (!Number.isInteger(count) || count < 1 || count > MAX_COUNT) {
+    console.error(`--count must be a whole number from 1 to ${MAX_COUNT}`);
     return 2;
   }
   for (const address of [values.from, ...to, ...(values.cc ?? [])]) {
@@ -54,18 +62,24 @@ function main(): number {
     const sender = findMailboxByAddress(db, values.from);
     const from: Address = { display: values.name ?? sender?.nickname ?? values.from.split('@')[0], address: values.from };
     const entry = (address: string): Address => ({ display: findMailboxByAddress(db, address)?.nickname ?? '', address });
-    const result = deliver(db, config.dataDir, {
-      from,
-      to: to.map(entry),
-      cc: (values.cc ?? []).map(entry),
-      subject: values.subject,
-      html: values.html ?? textToHtml(values.body ?? ''),
-      attachments: (values.attach ?? []).map((file) => ({ name: basename(file), content: readFileSync(file) })),
-    });
-    for (const copy of result.copies) console.log(`delivered to ${copy.address} (message ${copy.messageId})`);
-    for (const address of result.external) console.log(`not a mailbox here, skipped: ${address}`);
-    for (const address of result.refused) console.log(`refused by ${address}`);
-    return result.copies.length > 0 ? 0 : 1;
+    const attachments = (values.attach ?? []).map((file) => ({ name: basename(file), content: readFileSync(file) }));
+    const html = values.html ?? textToHtml(values.body ?? '');
+    let delivered = 0;
+    for (let n = 1; n <= count; n += 1) {
+      const result = deliver(db, config.dataDir, {
+        from,
+        to: to.map(entry),
+        cc: (values.cc ?? []).map(entry),
+        subject: count > 1 ? `${values.subject} (${n}/${count})` : values.subject,
+        html,
+        attachments,
+      });
+      for (const copy of result.copies) console.log(`delivered to ${copy.address} (message ${copy.messageId})`);
+      for (const address of result.external) console.log(`not a mailbox here, skipped: ${address}`);
+      for (const address of result.toSpam) console.log(`${address} refuses this sender: delivered to spam`);
+      delivered += result.copies.length;
+    }
+    return delivered > 0 ? 0 : 1;
   } finally {
     db.close();
   }

@@ -300,4 +300,44 @@ CREATE TRIGGER messages_fts_update AFTER UPDATE OF subject, from_name, from_addr
 END;
 `,
   },
+  {
+    version: 2,
+    name: 'sign-in protection',
+    sql: `
+-- Wrong passwords, answers and codes per address (known or not, so a lock reveals nothing about existence).
+CREATE TABLE signin_failures (
+  address          TEXT PRIMARY KEY COLLATE NOCASE,
+  failures         INTEGER NOT NULL CHECK (failures >= 0),
+  first_failed_at  INTEGER NOT NULL,
+  locked_until     INTEGER NOT NULL DEFAULT 0
+);
+
+-- A password checked by the web sign-in of an account with a second factor; the factor must follow in time.
+CREATE TABLE pending_signins (
+  mailbox_id  INTEGER PRIMARY KEY REFERENCES mailboxes(id) ON DELETE CASCADE,
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL
+);
+
+-- Web sessions opened with "remember me" may be renewed by the auto sign-in.
+ALTER TABLE sessions ADD COLUMN remembered INTEGER NOT NULL DEFAULT 0 CHECK (remembered IN (0, 1));
+`,
+  },
+  {
+    version: 3,
+    name: 'mailbox list indexes',
+    sql: `
+-- The inbox filtered by read state, in list order.
+CREATE INDEX messages_folder_read_time ON messages(mailbox_id, folder, read, ctime DESC, id DESC);
+-- Starred mail of every folder but the deleted one: the folder in the index spares a row read per message.
+CREATE INDEX messages_starred ON messages(mailbox_id, ctime DESC, id DESC, folder) WHERE star = '1';
+DROP INDEX messages_star_time;
+-- Inbox mail from the important contacts, with the unread count, from the index alone.
+CREATE INDEX messages_folder_sender ON messages(mailbox_id, folder, from_address, read, ctime);
+-- Deleting a message clears reply_to_id of the messages that answer it; without this each delete scans the table.
+CREATE INDEX messages_reply_to ON messages(reply_to_id) WHERE reply_to_id IS NOT NULL;
+-- A search that no index answers (a one- or two-character term) reads the mailbox's rows in storage order.
+CREATE INDEX messages_mailbox ON messages(mailbox_id);
+`,
+  },
 ];

@@ -6,10 +6,25 @@ const SECRET_FIELDS = new Set([
   't', 'password', 'old', 'new', 'confirm', 'confirm_password', 'answer', 'verifycode', 'code',
 ]);
 
-/** The URL with the values of secret query fields replaced. */
+// Routes whose whole query is secret: the password change sends the passwords there.
+const SECRET_QUERY_ROUTES = new Set(['/setting/modifypwd']);
+
+/** The path as the router matches it: escapes decoded, repeated slashes as one. */
+function routeOf(path: string): string {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // keep the raw path
+  }
+  return decoded.replace(/\/{2,}/g, '/').replace(/\/+$/, '').toLowerCase();
+}
+
+/** The URL with the values of secret query fields replaced, or without its query on a route that is all secret. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark === -1) return url;
+  if (SECRET_QUERY_ROUTES.has(routeOf(url.slice(0, mark)))) return `${url.slice(0, mark)}?[redacted]`;
   const query = url
     .slice(mark + 1)
     .split('&')

@@ -63,8 +63,8 @@ export interface DeliveryResult {
   copies: { mailboxId: number; messageId: number; address: string }[];
   /** Recipients that are not mailboxes of this service. */
   external: string[];
-  /** Recipients that refuse mail from this sender. */
-  refused: string[];
+  /** Recipients that refuse mail from this sender: their copies went to spam. */
+  toSpam: string[];
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -140,7 +140,7 @@ export function deliver(db: Db, dataDir: string, input: DeliveryInput): Delivery
   const recipients = [...new Map(wanted.map((address) => [address.trim().toLowerCase(), address.trim()])).values()];
 
   return db.transaction((): DeliveryResult => {
-    const result: DeliveryResult = { messageUid, sentCopyId: null, copies: [], external: [], refused: [] };
+    const result: DeliveryResult = { messageUid, sentCopyId: null, copies: [], external: [], toSpam: [] };
     const sender = findMailboxByAddress(db, input.from.address);
     if (sender && (input.keepSentCopy ?? true)) {
       result.sentCopyId = storeCopy(db, sender.id, fields, {
@@ -161,12 +161,10 @@ export function deliver(db: Db, dataDir: string, input: DeliveryInput): Delivery
         result.external.push(address);
         continue;
       }
-      if (refuses.get(mailbox.id, input.from.address)) {
-        result.refused.push(address);
-        continue;
-      }
+      const refused = refuses.get(mailbox.id, input.from.address) !== undefined;
+      if (refused) result.toSpam.push(address);
       const messageId = storeCopy(db, mailbox.id, copyFields, {
-        folder: input.folder ?? FOLDER.inbox,
+        folder: refused ? FOLDER.spam : input.folder ?? FOLDER.inbox,
         messageUid,
         attachments,
       });

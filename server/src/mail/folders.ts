@@ -26,7 +26,15 @@ export const FOLDER = {
 
 /** Custom folders may nest this deep (a top folder counts as level 1). */
 export const MAX_FOLDER_DEPTH = 3;
+export const MAX_FOLDER_NAME = 40;
 const FIRST_CUSTOM_MID = 100;
+
+/** A folder name as given (already trimmed), or a failing envelope. */
+export function checkFolderName(name: string): string {
+  if (name === '') throw new ClientError(400, '请输入文件夹的名称');
+  if ([...name].length > MAX_FOLDER_NAME) throw new ClientError(400, `文件夹名称不能超过 ${MAX_FOLDER_NAME} 个字符`);
+  return name;
+}
 
 export function createSystemFolders(db: Db, mailboxId: number, now: number): void {
   const insert = db.prepare(
@@ -57,7 +65,7 @@ export function createFolder(db: Db, mailboxId: number, name: string, parentMid:
         .get(mailboxId, parentMid) as { kind: string } | undefined;
       if (!parent || parent.kind !== 'custom') throw new ClientError(400, '上级文件夹不存在');
       if (depthOf(db, mailboxId, parentMid) >= MAX_FOLDER_DEPTH) {
-        throw new ClientError(400, `文件夹最多只能有 ${MAX_FOLDER_DEPTH} 级`);
+        throw new ClientError(400, '最多只能创建三级文件夹');
       }
     }
     const sibling = db

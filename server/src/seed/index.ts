@@ -11,6 +11,7 @@ import {
   CUSTOM_FOLDER_SUBJECTS, DRAFT_SUBJECTS, GROUP_SUBJECTS, INTERNAL_SUBJECTS, NEWSLETTER_SUBJECTS, PARTNER_SUBJECTS,
   SENT_SUBJECTS, SPAM_SUBJECTS, fill, letter, newsletter, notice, spamBody,
 } from './content.js';
+import { seedAccounts } from './accounts.js';
 import { avatarThumb, barChartPng, meetingNotes, salesCsv, simplePdf, zipArchive } from './files.js';
 import { Prng } from './prng.js';
 
@@ -368,6 +369,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
     }
   });
   seedAll.immediate();
+  await seedAccounts(db);
 
   const messages = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
   return { demoAddress: DEMO_ADDRESS, mailboxes: everyone.length, messages };

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { createFolder } from '../src/mail/folders.js';
+import type { ListReply } from '../src/mail/lists.js';
+import { client, mailService } from './mail-fixture.js';
+
+describe('mail search', async () => {
+  const service = await mailService();
+  const { db, me, other, colleague, add } = service;
+  const { get } = client(service);
+  const zhao = { display: '赵敏', address: 'zhaomin@partner.cn' };
+  const wang = { display: '王芳', address: 'wangfang@partner.cn' };
+  const custom = createFolder(db, me.id, '归档', null, 0);
+
+  const m = {
+    contract: add(me, { from: zhao, subject: '关于合同续签事宜', body: '请查收附件', ctime: 10 }),
+    meeting: add(me, { from: wang, subject: '会议通知', body: '项目评审会议定在周二，合同另议', ctime: 20 }),
+    sent: add(me, { folder: '1', from: me.address, to: [zhao], cc: [wang], subject: '回复：报价', body: '价格见附件', ctime: 30, read: true }),
+    archived: add(me, { folder: custom, from: colleague.address, subject: 'Invoice 2026', body: 'Total 100% paid_in_full', ctime: 40 }),
+    syntax: add(me, { from: wang, subject: 'say "NEAR(a b)" OR -x:* (yes)', body: "it's 50% off; DROP TABLE messages;--", ctime: 50 }),
+    deleted: add(me, { folder: '4', from: zhao, subject: '旧合同', ctime: 60 }),
+  };
+  add(other, { from: zhao, subject: '关于合同续签事宜', body: '别人的邮件' });
+
+  const search = async (query: string) => {
+    const reply = await get<ListReply>(`/mbox/search?page=1&pageSize=25&${query}`);
+    expect(reply.code, reply.error).toBe(200);
+    return reply.data?.data.map((mail) => mail._id);
+  };
+  const q = encodeURIComponent;
+
+  it.each([
+    ['a two-character Chinese term', `keyword=${q('合同')}`, [m.deleted, m.meeting, m.contract]],
+    ['a term of three or more characters', `keyword=${q('合同续签')}`, [m.contract]],
+    ['two terms, both required', `keyword=${q('合同 评审')}`, [m.meeting]],
+    ['a term in the body only', `keyword=${q('价格见附件')}`, [m.sent]],
+    ['a sender address', 'keyword=zhaomin', [m.deleted, m.sent, m.contract]],
+    ['case-insensitive Latin text', 'keyword=INVOICE', [m.archived]],
+    ['from by name', `from=${q('赵敏')}`, [m.deleted, m.contract]],
+    ['from by address', 'from=zhaomin%40partner', [m.deleted, m.contract]],
+    ['to by name, cc included', `to=${q('王芳')}`, [m.sent]],
+    ['to by address', 'to=zhaomin', [m.sent]],
+    ['one folder', `keyword=${q('合同')}&mbox=0`, [m.meeting, m.contract]],
+    ['a custom folder', `keyword=invoice&mbox=${custom}`, [m.archived]],
+    ['a contact history', `keyword=&email=${q('zhaomin@partner.cn')}`, [m.deleted, m.sent, m.contract]],
+    ['a contact history that is no substring match', `keyword=&email=${q('min@partner.cn')}`, []],
+    ['nothing asked', 'keyword=', []],
+  ])('finds by %s', async (_name, query, expected) => {
+    expect(await search(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['keytype[]=1&keytype[]=2'],
+    ['keytype[0]=1&keytype[1]=2'],
+    ['keytype=1%2C2'],
+    ['keytype=1&keytype=2'],
+  ])('reads the keytype list %s as people and content together', async (form) => {
+    expect(await search(`${form}&keyword=zhaomin`)).toEqual([m.deleted, m.sent, m.contract]);
+    expect(await search(`${form}&keyword=${q('会议通知')}&mbox=0`)).toEqual([m.meeting]);
+  });
+
+  it('narrows the keyword to people with keytype 1 and to content with keytype 2', async () => {
+    // 赵敏 is a sender; 合同 is in subjects and bodies.
+    expect(await search(`keytype=1&keyword=${q('赵敏')}`)).toEqual([m.deleted, m.sent, m.contract]);
+    expect(await search(`keytype=2&keyword=${q('赵敏')}`)).toEqual([]);
+    expect(await search(`keytype=1&keyword=${q('合同')}`)).toEqual([]);
+    expect(await search(`keytype=2&keyword=${q('合同')}`)).toEqual([m.deleted, m.meeting, m.contract]);
+  });
+
+  it.each([
+    ['"NEAR(a b)"', [m.syntax]],
+    ['OR -x:*', [m.syntax]],
+    ['(yes)', [m.syntax]],
+    ['"', [m.syntax]],
+    ['*', [m.syntax]],
+    ['50%', [m.syntax]],
+    ['%', [m.syntax, m.archived]],
+    ['_in', [m.archived]],
+    ['_', [m.archived]],
+    ["DROP TABLE messages;--", [m.syntax]],
+    ["' OR '1'='1", []],
+    ['NEAR', [m.syntax]],
+    ['\\', []],
+  ])('takes %s as plain text', async (keyword, expected) => {
+    expect(await search(`keyword=${q(keyword)}`)).toEqual(expected);
+  });
+
+  it('pages the hits', async () => {
+    const reply = await get<ListReply>(`/mbox/search?page=2&pageSize=2&keyword=${q('合同')}`);
+    expect(reply.data).toMatchObject({ totalCount: 3, pageCount: 2 });
+    expect(reply.data?.data.map((mail) => mail._id)).toEqual([m.contract]);
+  });
+
+  it.each([
+    ['keytype=3&keyword=a', '参数错误：keytype 只能是 1、2'],
+    ['mbox=424242&keyword=abc', '文件夹不存在'],
+    ['email=nobody&keyword=', '参数错误：email 格式不正确'],
+    [`keyword=${q('a b c d e f g h i j k')}`, '搜索词最多 10 个'],
+    ['keyword=abc&pageSize=0', '参数错误：pageSize 必须是正整数'],
+  ])('refuses %s', async (query, text) => {
+    const reply = await get(`/mbox/search?${query}`);
+    expect(reply).toEqual({ code: expect.any(Number), error: text });
+  });
+
+  it('never shows another mailbox its mail', async () => {
+    const reply = await get<ListReply>(`/mbox/search?page=1&pageSize=25&keyword=${q('别人的邮件')}`);
+    expect(reply.data?.data).toEqual([]);
+    const own = await get<ListReply>(`/mbox/search?page=1&pageSize=25&keyword=${q('别人的邮件')}`, other.token);
+    expect(own.data?.totalCount).toBe(1);
+  });
+});
