@@ -48,7 +48,8 @@ export function switchTab(url: string): void {
     console.error('[navigation] not a tab page:', url);
     return;
   }
-  go(url, 'none', 'replace');
+  // As a tab button does: the tab keeps its own page, without an animation.
+  go(url, 'none', 'push');
 }
 
 /** Goes back n pages (at least one). */
