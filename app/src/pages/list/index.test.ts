@@ -54,7 +54,7 @@ const checked = (w: VueWrapper) => w.findAll('.email-check.is-checked').map((c) 
 const selecting = (w: VueWrapper) => w.find('.chose-all-table').exists();
 
 async function enterSelection(w: VueWrapper) {
-  await w.get('.list-search-action').trigger('click');
+  await w.get('.mail-search-action').trigger('click');
   await flushPromises();
 }
 
@@ -112,7 +112,7 @@ describe('folder list', () => {
 
   it('the search entry hands on this list, its name encoded for the page query', async () => {
     const w = await openList('?type=dirBox&mid=12&mname=' + encodeURIComponent('项目&合同'));
-    await w.get('.list-search-field').trigger('click');
+    await w.get('.mail-search-field').trigger('click');
     expect(navigateTo).toHaveBeenCalledWith('/pages/modules/search-mail/index', {
       mname: encodeURIComponent('项目&合同'),
       type: 'dirBox',
