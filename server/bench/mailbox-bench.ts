@@ -121,7 +121,20 @@ function buildDatabase(count: number): Bench {
   db.pragma('synchronous = FULL');
   db.pragma('optimize');
   console.log(`built ${count} messages in ${((performance.now() - started) / 1000).toFixed(1)} s (${dir})`);
+  reportSize(db);
   return { db, dir, mailboxId, customMid };
+}
+
+/** The file's size and the share of each search index (an FTS5 table is its shadow tables). */
+function reportSize(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const bytesOf = (glob: string) => db.prepare('SELECT coalesce(sum(pgsize), 0) FROM dbstat WHERE name GLOB ?').pluck().get(glob) as number;
+  const file = (db.pragma('page_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number);
+  console.log(
+    `database ${mb(file)}: messages table ${mb(bytesOf('messages'))}, trigram index ${mb(bytesOf('messages_fts_*'))}, ` +
+      `bigram index ${mb(bytesOf('messages_bigrams_*'))}`,
+  );
 }
 
 interface Timing {
@@ -192,8 +205,13 @@ async function main(): Promise<void> {
       ['keyword 项目评审 (common, FTS)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('项目评审'), page25)],
       ['keyword 产品手册修改 (FTS)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('产品手册修改'), page25)],
       ['keyword partner7 (FTS)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('partner7'), page25)],
-      ['keyword 合同 (2 chars, LIKE)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('合同'), page25)],
-      ['keyword 合同 + 扫描件 (LIKE + FTS)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('合同 扫描件'), page25)],
+      ['keyword 合同 (2 chars, bigrams)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('合同'), page25)],
+      ['keyword 报 (1 char, bigram prefix)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('报'), page25)],
+      ['keyword 的 (1 char, in most mail)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('的'), page25)],
+      ['keyword pa (2 letters)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('pa'), page25)],
+      ['keyword 合同 + 扫描件 (bigrams + FTS)', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('合同 扫描件'), page25)],
+      ['keytype 1 + mbox 0, 张 (1 char)', SEARCH_BUDGET_MS,
+        () => searchMessages(db, mailboxId, search('张', { keytypes: ['1'], mbox: '0' }), page25)],
       ['keytype 1,2 + mbox 0, 发票信息', SEARCH_BUDGET_MS,
         () => searchMessages(db, mailboxId, search('发票信息', { keytypes: ['1', '2'], mbox: '0' }), page25)],
       ['from staff3', SEARCH_BUDGET_MS, () => searchMessages(db, mailboxId, search('', { from: 'staff3' }), page25)],
@@ -231,7 +249,8 @@ async function main(): Promise<void> {
         ['GET /mbox/other-dir', LIST_BUDGET_MS, `/mbox/other-dir?page=1&pageSize=20&mid=${customMid}`],
         ['GET /mbox/index', LIST_BUDGET_MS, '/mbox/index'],
         ['GET /mbox/search 项目评审', SEARCH_BUDGET_MS, `/mbox/search?page=1&pageSize=25&keyword=${q('项目评审')}`],
-        ['GET /mbox/search 合同 (LIKE)', SEARCH_BUDGET_MS, `/mbox/search?page=1&pageSize=25&keyword=${q('合同')}`],
+        ['GET /mbox/search 合同 (bigrams)', SEARCH_BUDGET_MS, `/mbox/search?page=1&pageSize=25&keyword=${q('合同')}`],
+        ['GET /mbox/search 报 (bigram prefix)', SEARCH_BUDGET_MS, `/mbox/search?page=1&pageSize=25&keyword=${q('报')}`],
         ['GET /mbox/search keytype=1,2 mbox=0', SEARCH_BUDGET_MS,
           `/mbox/search?page=1&pageSize=25&keytype=1%2C2&mbox=0&keyword=${q('发票信息')}`],
         ['GET /mbox/search email', SEARCH_BUDGET_MS, `/mbox/search?page=1&pageSize=25&keyword=&email=${q(`staff1@${DOMAIN}`)}`],

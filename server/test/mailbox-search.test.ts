@@ -30,6 +30,7 @@ describe('mail search', async () => {
 
   it.each([
     ['a two-character Chinese term', `keyword=${q('合同')}`, [m.deleted, m.meeting, m.contract]],
+    ['a one-character term', `keyword=${q('续')}`, [m.contract]],
     ['a term of three or more characters', `keyword=${q('合同续签')}`, [m.contract]],
     ['two terms, both required', `keyword=${q('合同 评审')}`, [m.meeting]],
     ['a term in the body only', `keyword=${q('价格见附件')}`, [m.sent]],

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { registerSearchFunctions } from './bigrams.js';
 import { migrations, type Migration } from './migrations.js';
 
 export type Db = Database.Database;
@@ -15,6 +16,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   // The deliver command writes while the service runs.
   db.pragma('busy_timeout = 5000');
+  registerSearchFunctions(db);
   return db;
 }
 

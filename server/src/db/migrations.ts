@@ -4,6 +4,16 @@ export interface Migration {
   sql: string;
 }
 
+const sqlString = (text: string) => `'${text.replaceAll("'", "''")}'`;
+// The ascii tokenizer folds case as LIKE does (ASCII only) and keeps every non-ASCII character in its token;
+// with the ASCII punctuation added, only blanks and control characters separate tokens.
+const BIGRAM_TOKENIZER = sqlString(`ascii tokenchars ${sqlString('!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~')}`);
+const BIGRAM_ROW = (row: string) => `(
+    ${row}.id, search_bigrams(${row}.subject), search_bigrams(${row}.from_name || ' ' || ${row}.from_address),
+    search_bigrams((SELECT group_concat(coalesce(json_extract(value, '$.display'), '') || ' ' || coalesce(json_extract(value, '$.address'), ''), ' ')
+       FROM (SELECT value FROM json_each(${row}.to_json) UNION ALL SELECT value FROM json_each(${row}.cc_json)))),
+    search_bigrams(${row}.text))`;
+
 // Append new steps at the end; never edit a step that has shipped.
 export const migrations: readonly Migration[] = [
   {
@@ -338,6 +348,37 @@ CREATE INDEX messages_folder_sender ON messages(mailbox_id, folder, from_address
 CREATE INDEX messages_reply_to ON messages(reply_to_id) WHERE reply_to_id IS NOT NULL;
 -- A search that no index answers (a one- or two-character term) reads the mailbox's rows in storage order.
 CREATE INDEX messages_mailbox ON messages(mailbox_id);
+`,
+  },
+  {
+    version: 4,
+    name: 'short search terms',
+    sql: `
+-- Terms of one or two characters, which the trigram index cannot answer. The columns hold the same text as
+-- messages_fts cut by search_bigrams() (db/bigrams.ts); contentless, so only the index itself is stored, and
+-- detail = column because every query is a single token with a column filter.
+CREATE VIRTUAL TABLE messages_bigrams USING fts5(subject, sender, recipients, body,
+  content = '', contentless_delete = 1, detail = column, tokenize = ${BIGRAM_TOKENIZER});
+
+CREATE TRIGGER messages_bigrams_insert AFTER INSERT ON messages BEGIN
+  INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body) VALUES ${BIGRAM_ROW('new')};
+END;
+
+CREATE TRIGGER messages_bigrams_delete AFTER DELETE ON messages BEGIN
+  DELETE FROM messages_bigrams WHERE rowid = old.id;
+END;
+
+CREATE TRIGGER messages_bigrams_update AFTER UPDATE OF subject, from_name, from_address, to_json, cc_json, text ON messages BEGIN
+  DELETE FROM messages_bigrams WHERE rowid = old.id;
+  INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body) VALUES ${BIGRAM_ROW('new')};
+END;
+
+INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body)
+  SELECT rowid, search_bigrams(subject), search_bigrams(sender), search_bigrams(recipients), search_bigrams(body) FROM messages_fts;
+INSERT INTO messages_bigrams(messages_bigrams) VALUES ('optimize');
+
+-- Search hits of every folder, newest first, without sorting them all.
+CREATE INDEX messages_mailbox_time ON messages(mailbox_id, ctime DESC, id DESC);
 `,
   },
 ];

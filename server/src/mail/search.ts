@@ -1,3 +1,4 @@
+import { SEPARATORS } from '../db/bigrams.js';
 import type { Db } from '../db/index.js';
 import { ClientError } from '../http/envelope.js';
 import { FOLDER } from './folders.js';
@@ -18,42 +19,22 @@ export interface SearchCriteria {
   mbox?: string;
 }
 
-// Columns of messages_fts; code constants, so they may appear in SQL and in the FTS column filter.
+// Columns of messages_fts and messages_bigrams; code constants, so they may appear in SQL and in the FTS column filter.
 type Column = 'sender' | 'recipients' | 'subject' | 'body';
 const ALL_COLUMNS: Column[] = ['sender', 'recipients', 'subject', 'body'];
 const KEYTYPE_COLUMNS: Record<KeyType, Column[]> = { '1': ['sender', 'recipients'], '2': ['subject', 'body'] };
 
-// Short terms are tested on the message row itself: a lookup into the FTS table per row costs far more.
-// Recipients are JSON, so a hit there is confirmed on the entries (a term like "ad" is in every "address" key).
-const RECIPIENT_ENTRY = (list: string) =>
-  `EXISTS (SELECT 1 FROM json_each(m.${list}) ` +
-  `WHERE json_extract(value, '$.display') LIKE @p ESCAPE '\\' OR json_extract(value, '$.address') LIKE @p ESCAPE '\\')`;
-// JSON spells a quote, a backslash and control characters differently, so such a term skips the quick test on the raw text.
-const RECIPIENT_LIKE = (list: string, quick: boolean) =>
-  quick ? `(m.${list} LIKE @p ESCAPE '\\' AND ${RECIPIENT_ENTRY(list)})` : RECIPIENT_ENTRY(list);
-const LIKE_TESTS: Record<Column, (quick: boolean) => string> = {
-  sender: () => "m.from_name LIKE @p ESCAPE '\\' OR m.from_address LIKE @p ESCAPE '\\'",
-  recipients: (quick) => `${RECIPIENT_LIKE('to_json', quick)} OR ${RECIPIENT_LIKE('cc_json', quick)}`,
-  subject: () => "m.subject LIKE @p ESCAPE '\\'",
-  body: () => "m.text LIKE @p ESCAPE '\\'",
-};
-
 export const MAX_TERMS = 10;
-// The trigram index only answers terms of three characters or more.
-const MIN_FTS_LENGTH = 3;
+// The trigram index answers terms of three characters or more; messages_bigrams the shorter ones.
+const MIN_TRIGRAM_LENGTH = 3;
 
 /** A term as an FTS5 string: inside double quotes every character is literal, a quote is doubled. */
 export function ftsString(term: string): string {
   return `"${term.replace(/"/g, '""')}"`;
 }
 
-/** A LIKE pattern that finds the term as plain text anywhere (used with ESCAPE '\'). */
-export function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export function termsOf(text: string): string[] {
-  const terms = [...new Set(text.split(/[\s\u3000]+/).filter((term) => term !== ''))];
+  const terms = [...new Set(text.split(SEPARATORS).filter((term) => term !== ''))];
   if (terms.length > MAX_TERMS) throw new ClientError(400, `搜索词最多 ${MAX_TERMS} 个`);
   return terms;
 }
@@ -62,7 +43,7 @@ class Conditions {
   readonly where: string[] = ['m.mailbox_id = @mailbox'];
   readonly params: Record<string, unknown>;
   private readonly match: string[] = [];
-  private likes = 0;
+  private readonly short: string[] = [];
 
   constructor(mailboxId: number) {
     this.params = { mailbox: mailboxId };
@@ -70,17 +51,12 @@ class Conditions {
 
   /** Every term must appear in one of the columns. */
   terms(terms: string[], columns: Column[]): void {
+    const filter = columns.length === ALL_COLUMNS.length ? '' : `{${columns.join(' ')}} : `;
     for (const term of terms) {
-      if ([...term].length >= MIN_FTS_LENGTH) {
-        const filter = columns.length === ALL_COLUMNS.length ? '' : `{${columns.join(' ')}} : `;
-        this.match.push(`${filter}${ftsString(term)}`);
-      } else {
-        const name = `like${this.likes++}`;
-        this.params[name] = likePattern(term);
-        const quick = ![...term].some((c) => c === '"' || c === '\\' || c.charCodeAt(0) < 0x20);
-        const tests = columns.map((column) => LIKE_TESTS[column](quick).replaceAll('@p', `@${name}`));
-        this.where.push(`(${tests.join(' OR ')})`);
-      }
+      const length = [...term].length;
+      if (length >= MIN_TRIGRAM_LENGTH) this.match.push(`${filter}${ftsString(term)}`);
+      // A character is the first of its bigram token (or the token, at the end of a run).
+      else this.short.push(`${filter}${ftsString(term)}${length === 1 ? '*' : ''}`);
     }
   }
 
@@ -117,6 +93,10 @@ class Conditions {
       this.params.match = this.match.join(' AND ');
       this.where.push('m.id IN (SELECT rowid FROM messages_fts WHERE messages_fts MATCH @match)');
     }
+    if (this.short.length > 0) {
+      this.params.short = this.short.join(' AND ');
+      this.where.push('m.id IN (SELECT rowid FROM messages_bigrams WHERE messages_bigrams MATCH @short)');
+    }
     return { where: this.where.join(' AND '), params: this.params };
   }
 }
@@ -138,10 +118,13 @@ export function searchMessages(db: Db, mailboxId: number, criteria: SearchCriter
   if (criteria.email !== '') conditions.email(criteria.email);
   const { where, params } = conditions.finish();
 
-  // One pass gives both the page and the total: a second counting pass would repeat the whole match.
-  const all = statement(db, `SELECT m.id FROM messages m WHERE ${where} ORDER BY m.ctime DESC, m.id DESC`)
+  // The page stops once it is full; the total is counted apart, so a term found in most mail never sorts every hit.
+  const totalCount = statement(db, `SELECT count(*) FROM messages m WHERE ${where}`).pluck().get(params) as number;
+  // With statistics the planner would rather sort every hit; walking the time index is never much worse and
+  // far better for a term found in most mail. A folder scope or a history has better indexes of its own.
+  const walk = criteria.mbox === undefined && criteria.email === '' ? 'INDEXED BY messages_mailbox_time' : '';
+  const ids = statement(db, `SELECT m.id FROM messages m ${walk} WHERE ${where} ORDER BY m.ctime DESC, m.id DESC LIMIT @limit OFFSET @offset`)
     .pluck()
-    .all(params) as number[];
-  const ids = all.slice(paging.offset, paging.offset + paging.pageSize);
-  return { data: summaries(db, ids), totalCount: all.length, pageCount: pageCountOf(all.length, paging.pageSize) };
+    .all({ ...params, limit: paging.pageSize, offset: paging.offset }) as number[];
+  return { data: summaries(db, ids), totalCount, pageCount: pageCountOf(totalCount, paging.pageSize) };
 }
