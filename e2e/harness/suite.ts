@@ -15,9 +15,9 @@ export interface AppSuite {
 
 /**
  * Inside a describe block: one service (fresh data) and one browser for the block,
- * and a fresh phone context for every test.
+ * and a fresh phone context for every test. `env` is extra environment for the service.
  */
-export function useAppSuite(platform: Platform = 'android'): AppSuite {
+export function useAppSuite(platform: Platform = 'android', { env }: { env?: Record<string, string> } = {}): AppSuite {
   let service: Service | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -28,7 +28,7 @@ export function useAppSuite(platform: Platform = 'android'): AppSuite {
   };
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService({ platform }), launchBrowser()]);
+    [service, browser] = await Promise.all([startService({ platform, env }), launchBrowser()]);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), service?.stop()]);

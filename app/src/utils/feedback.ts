@@ -11,6 +11,20 @@ const TOAST_ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
   error: closeCircleOutline,
 };
 
+// Ionic hides the page root from screen readers while a dialog is up, and shows it again when the
+// last one closes; when two close at once (the loading indicator and a dialog over it) neither counts
+// as the last and the root stays hidden (ionic-framework#29396). Each overlay here checks once it has gone.
+const BLOCKING_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-picker-legacy']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+function revealRootOnceAllClosed(overlay: HTMLIonAlertElement | HTMLIonLoadingElement | HTMLIonActionSheetElement): void {
+  void overlay.onDidDismiss().then(() => {
+    if (document.querySelector(BLOCKING_OVERLAYS)) return;
+    document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  });
+}
+
 export interface ToastOptions {
   icon?: ToastIcon;
   duration?: number;
@@ -55,6 +69,7 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
     backdropDismiss: false,
     cssClass: 'q-modal',
   });
+  revealRootOnceAllClosed(alert);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
@@ -77,6 +92,7 @@ export async function showActionSheet(items: ActionSheetItem[], cancelText = '�
       { text: cancelText, role: 'cancel', data: -1 },
     ],
   });
+  revealRootOnceAllClosed(sheet);
   await sheet.present();
   const { data } = await sheet.onDidDismiss();
   return typeof data === 'number' ? data : -1;
@@ -94,8 +110,13 @@ export async function showLoading(message = '加载中...'): Promise<void> {
   }
   const created = await loadingController.create({ message, spinner: 'circular', cssClass: 'q-loading' });
   // Hidden, or shown by another caller, while this one was being created.
-  if (!loadingWanted || loading) return;
+  if (!loadingWanted || loading) {
+    // Never presented, so Ionic would leave it in the document.
+    created.remove();
+    return;
+  }
   loading = created;
+  revealRootOnceAllClosed(created);
   await created.present();
 }
 
