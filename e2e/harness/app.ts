@@ -9,6 +9,7 @@ export interface SimulatorHandle {
   push: { click(mid?: string): void; receive(mid?: string): void };
   badge: { count: number };
   app: { exits: number; handlers: unknown[]; pressBack(): void; openPage(url: string): void };
+  installer: { installed: string[]; storeOpened: string[] };
 }
 
 declare global {

@@ -14,7 +14,9 @@ vi.mock('@ionic/vue', async (importOriginal) => {
   return {
     ...(await importOriginal<typeof import('@ionic/vue')>()),
     onIonViewWillEnter: (hook: () => void) => {
-      shows.set(vue.getCurrentInstance()!.uid, hook);
+      const uid = vue.getCurrentInstance()!.uid;
+      const earlier = shows.get(uid);
+      shows.set(uid, earlier ? () => (earlier(), hook()) : hook);
       vue.onMounted(hook);
     },
   };
@@ -157,5 +159,35 @@ describe('folder list', () => {
     emit('handleDelArry', { checkedList: ['1'] });
     await flushPromises();
     expect(ids(below)).toEqual([2]);
+  });
+
+  it('opened again with another query (the read filter, then back) it becomes that list', async () => {
+    const w = await openList('?type=starBox&mid=star&mname=星标邮件');
+    vi.mocked(api.indexList).mockResolvedValue(page([row(7, { read: '0' })]));
+    await enterSelection(w);
+    await w.vm.$router.push('/pages/list/index?type=receiveBox&read=0&mname=收件箱');
+    await flushPromises();
+    expect(api.indexList).toHaveBeenCalledWith({ page: 1, pageSize: 20, read: 0 });
+    expect(w.get('ion-title').text()).toBe('收件箱');
+    expect(ids(w)).toEqual([7]);
+    expect(selecting(w)).toBe(false);
+
+    vi.mocked(api.mboxStar).mockClear();
+    w.vm.$router.back();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+    expect(api.mboxStar).toHaveBeenCalledWith({ page: 1, pageSize: 20 });
+    expect(w.get('ion-title').text()).toBe('星标邮件');
+    expect(ids(w)).toEqual([1, 2, 3]);
+  });
+
+  it('a page pushed on top does not change the list', async () => {
+    const w = await openList('?type=starBox&mid=star&mname=星标邮件');
+    w.vm.$router.addRoute({ path: '/pages/read-mail/index', component: { render: () => null } });
+    vi.mocked(api.mboxStar).mockClear();
+    await w.vm.$router.push('/pages/read-mail/index?mid=1&name=starBox');
+    await flushPromises();
+    expect(api.mboxStar).not.toHaveBeenCalled();
+    expect(w.get('ion-title').text()).toBe('星标邮件');
   });
 });
