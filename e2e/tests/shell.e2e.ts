@@ -11,8 +11,10 @@ import {
   screenshot,
   seedStorage,
   waitForPage,
+  waitForPath,
   waitUntil,
 } from '../harness/app.js';
+import { patternText } from '../harness/pattern.js';
 import { readPageTable, readTabOrder } from '../harness/page-table.js';
 import { bindDevice, sessionStorageValues, useDeviceId } from '../harness/session.js';
 import { useAppSuite, type AppSuite } from '../harness/suite.js';
@@ -34,17 +36,13 @@ interface StartProbe {
   entryRendered: boolean;
   entryTitle: string | null;
   /** Set when the back key was pressed the moment the entry page appeared. */
-  back: { path: string; exits: number } | null;
 }
 
-/**
- * Records the route sequence of a start and, optionally, presses the back key in the same
- * turn the entry page is first rendered, before its own redirect completes.
- */
-async function installStartProbe(page: Page, { pressBackOnEntry = false } = {}): Promise<void> {
+/** Records the route sequence of a start and whether, and with which title, the entry page rendered. */
+async function installStartProbe(page: Page): Promise<void> {
   await page.addInitScript(
-    ({ entry, pressBack }) => {
-      const probe: StartProbe = { trace: [location.pathname], entryRendered: false, entryTitle: null, back: null };
+    (entry) => {
+      const probe: StartProbe = { trace: [location.pathname], entryRendered: false, entryTitle: null };
       (window as unknown as { __startProbe: StartProbe }).__startProbe = probe;
       const note = () => {
         if (probe.trace[probe.trace.length - 1] !== location.pathname) probe.trace.push(location.pathname);
@@ -61,15 +59,9 @@ async function installStartProbe(page: Page, { pressBackOnEntry = false } = {}):
         if (probe.entryRendered || location.pathname !== entry || !document.querySelector('ion-app .ion-page')) return;
         probe.entryRendered = true;
         probe.entryTitle = document.title;
-        const sim = window.quorvelSimulator;
-        if (pressBack && sim && sim.app.handlers.length > 0) {
-          const before = sim.app.exits;
-          sim.app.pressBack();
-          probe.back = { path: location.pathname, exits: sim.app.exits - before };
-        }
       }).observe(document, { childList: true, subtree: true });
     },
-    { entry: ENTRY_PATH, pressBack: pressBackOnEntry },
+    ENTRY_PATH,
   );
 }
 
@@ -78,10 +70,10 @@ function readProbe(page: Page): Promise<StartProbe> {
 }
 
 /** Binds the demo mailbox to a fresh device id and stores the session, as a signed-in phone has it. */
-async function signIn(suite: AppSuite): Promise<void> {
+async function signIn(suite: AppSuite, extra: Record<string, string> = {}): Promise<void> {
   const session = await bindDevice(suite.baseUrl, { deviceId: `e2e-${randomUUID()}`, platform: suite.platform });
   await useDeviceId(suite.context, session.deviceId);
-  await seedStorage(suite.page, suite.baseUrl, sessionStorageValues(session));
+  await seedStorage(suite.page, suite.baseUrl, { ...sessionStorageValues(session), ...extra });
 }
 
 async function startSignedIn(suite: AppSuite): Promise<void> {
@@ -207,12 +199,14 @@ describe('page table and tabs (android behaviour)', () => {
   });
 
   it('the back key leaves the app on the entry page', async () => {
-    await installStartProbe(suite.page, { pressBackOnEntry: true });
+    // A pattern lock keeps the start on the entry page, so the key is pressed there and nowhere else.
+    await signIn(suite, { isAgainCode: patternText([1, 2, 3, 6]) });
     await openApp(suite.page, suite.baseUrl);
-    await waitForPage(suite.page, LOGIN_PATH, titleOf(LOGIN_PATH));
-    const probe = await readProbe(suite.page);
-    expect(probe.back).toEqual({ path: ENTRY_PATH, exits: 1 });
-    expect(await exitCount(suite.page)).toBe(1);
+    await waitForPath(suite.page, ENTRY_PATH);
+    await suite.page.locator('.ion-page:not(.ion-page-hidden) .lock-view .gesture-lock').waitFor();
+    await pressBack(suite.page);
+    await waitUntil('an exit', () => exitCount(suite.page), (exits) => exits === 1);
+    expect(await currentPath(suite.page)).toBe(ENTRY_PATH);
   });
 
   it('the back key leaves the app on every tab page', async () => {

@@ -98,7 +98,7 @@ describe.each(['android', 'ios'] as const)('password sign-in (%s behaviour)', (p
     const deviceSignIns = countRequests(suite.page, '/login/app');
 
     await restartApp(suite.page);
-    await waitForPath(suite.page, ENTRY_PATH);
+    // The launch page may already have signed in and gone: the device sign-in shows it ran.
     await waitForPage(suite.page, INBOX_PATH, titleOf(INBOX_PATH));
     expect(deviceSignIns()).toBe(1);
     expect((await storedValues(suite.page)).currentEmailName).toBe(DEMO_EMAIL);
