@@ -218,7 +218,7 @@ describe('app lock with a pattern (android behaviour)', () => {
     expect(await biometrics(page)).toEqual({ pending: null, prompts: 0 });
   });
 
-  it('holds the latest notification tapped before the unlock and opens it on top of the inbox after', async () => {
+  it('holds the latest notification tapped before the inbox is shown and opens it on top of the inbox', async () => {
     await startLocked(suite, { isAgainCode: patternText(PATTERN) });
     const page = suite.page;
     await waitForLaunchView(page, { view: 'pattern' });
@@ -228,9 +228,13 @@ describe('app lock with a pattern (android behaviour)', () => {
     });
     expect(await currentPath(page)).toBe(ENTRY_PATH);
 
+    const signingIn = page.waitForRequest((request) => new URL(request.url()).pathname === '/login/app');
     await drawPattern(page, PATTERN);
+    await signingIn;
+    // Tapped while the device signs in: still held, and now the latest.
+    await page.evaluate(() => window.quorvelSimulator?.push.click('4713'));
     await waitForPage(page, READER_PATH, titleOf(READER_PATH));
-    expect(new URL(page.url()).searchParams.get('mid')).toBe('4712');
+    expect(new URL(page.url()).searchParams.get('mid')).toBe('4713');
     await pressBack(page);
     await waitForInbox(page);
     // Opened once: nothing is held any more.
