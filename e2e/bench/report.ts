@@ -15,8 +15,10 @@ export interface Figure {
 
 export interface BenchContext {
   browser: Browser;
-  /** The service serving the Android-behaving web build, fresh data. */
+  /** The service serving `webDir`, fresh data. */
   service: Service;
+  /** The Android-behaving web build under test: app/dist unless the bench was given another. */
+  webDir: string;
   /** How many times each timed measurement is repeated. */
   runs: number;
 }
@@ -43,19 +45,27 @@ export function ms(value: number): string {
   return `${Math.round(value)} ms`;
 }
 
+// Chinese query names take two terminal columns a character.
+const WIDE = /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/g;
+
+function columns(text: string): number {
+  return text.length + (text.match(WIDE)?.length ?? 0);
+}
+
+const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - columns(text)));
+
+/** One block per section: its title, then its figures in aligned columns; long details last. */
 export function printReport(results: { title: string; figures: Figure[] }[]): void {
-  const rows = results.flatMap(({ title, figures }) =>
-    figures.filter((figure) => !figure.detail).map((figure) => [title, figure.name, figure.value, figure.budget ?? '', figure.over ? 'OVER BUDGET' : figure.budget ? 'ok' : '']),
-  );
-  const header = ['Section', 'Figure', 'Value', 'Budget', 'Status'];
-  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
-  const line = (row: string[]) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd();
+  const rowOf = (figure: Figure) => [figure.name, figure.value, figure.budget ?? '', figure.over ? 'OVER BUDGET' : figure.budget ? 'ok' : ''];
+  const header = ['Figure', 'Value', 'Budget', 'Status'];
+  const rows = results.flatMap(({ figures }) => figures.filter((figure) => !figure.detail).map(rowOf));
+  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => columns(row[column]))));
+  const line = (row: string[]) => ('  ' + row.map((cell, column) => pad(cell, widths[column])).join('  ')).trimEnd();
   console.log(line(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  let previous = '';
-  for (const row of rows) {
-    console.log(line([row[0] === previous ? '' : row[0], ...row.slice(1)]));
-    previous = row[0];
+  console.log('  ' + widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const { title, figures } of results) {
+    console.log(title);
+    for (const figure of figures) if (!figure.detail) console.log(line(rowOf(figure)));
   }
   const details = results.flatMap(({ title, figures }) => figures.filter((figure) => figure.detail).map((figure) => `${title}, ${figure.name}: ${figure.value}`));
   if (details.length) console.log(['', ...details].join('\n'));

@@ -2,14 +2,11 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { readPageTable } from '../../harness/page-table.js';
-import { webBuildDir } from '../../harness/paths.js';
 import { kB, type BenchSection, type Figure } from '../report.js';
 
-const DIST = webBuildDir('android');
-
 /** Scripts and styles that index.html loads up front. */
-function entryAssets(): { scripts: string[]; styles: string[] } {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+function entryAssets(dist: string): { scripts: string[]; styles: string[] } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const attr = (tag: RegExp, name: string) =>
     [...html.matchAll(tag)].map((match) => new RegExp(`${name}="([^"]+)"`).exec(match[0])?.[1]).filter((url): url is string => !!url);
   return {
@@ -18,8 +15,8 @@ function entryAssets(): { scripts: string[]; styles: string[] } {
   };
 }
 
-function assetText(url: string): string {
-  return readFileSync(join(DIST, url.replace(/^\//, '')), 'utf8');
+function assetText(dist: string, url: string): string {
+  return readFileSync(join(dist, url.replace(/^\//, '')), 'utf8');
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -39,12 +36,13 @@ function lazyChunkOf(code: string, path: string): string | null | undefined {
 
 export const bundleSection: BenchSection = {
   title: 'Bundle (app/dist)',
-  async run() {
-    const chunks = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js'));
-    const { scripts, styles } = entryAssets();
-    const eagerCode = scripts.map(assetText).join('\n');
-    const eagerGzip = scripts.reduce((sum, url) => sum + gzipSync(assetText(url)).length, 0);
-    const styleGzip = styles.reduce((sum, url) => sum + gzipSync(assetText(url)).length, 0);
+  async run({ webDir }) {
+    const chunks = readdirSync(join(webDir, 'assets')).filter((file) => file.endsWith('.js'));
+    const { scripts, styles } = entryAssets(webDir);
+    const text = (url: string) => assetText(webDir, url);
+    const eagerCode = scripts.map(text).join('\n');
+    const eagerGzip = scripts.reduce((sum, url) => sum + gzipSync(text(url)).length, 0);
+    const styleGzip = styles.reduce((sum, url) => sum + gzipSync(text(url)).length, 0);
 
     const pages = readPageTable();
     const expectedLazy = pages.filter((page) => !page.isTabBar && page.no !== 1);

@@ -1,0 +1,158 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { newPhoneContext } from '../harness/chromium.js';
+import { seedStorage } from '../harness/app.js';
+import { bindDevice, sessionStorageValues, useDeviceId } from '../harness/session.js';
+
+// The conditions every phone figure of the inbox sections is taken under.
+export const CPU_SLOWDOWN = 4;
+export const SERVICE_DELAY_MS = 100;
+export const CONDITIONS = `390x844, CPU ${CPU_SLOWDOWN}x slower, +${SERVICE_DELAY_MS} ms per service reply`;
+
+/** The selector of one inbox row, as the row component renders it. */
+export const ROW = '.email-row';
+
+export interface ThrottledPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A fresh phone context (empty cache and storage) whose page runs on a slowed CPU. */
+export async function throttledPhonePage(browser: Browser, prepare?: (context: BrowserContext) => Promise<void>): Promise<ThrottledPage> {
+  const context = await newPhoneContext(browser, { platform: 'android' });
+  try {
+    await prepare?.(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { context, page, cdp };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Prefix of the console messages with which init scripts report to the bench. */
+const SIGNAL = 'quorvel-bench:';
+
+/**
+ * Resolves with the payload the page reports under `name`. Listening to the console leaves the page
+ * alone: polling it with evaluate calls would run bench code on the throttled main thread mid-measurement.
+ */
+export async function pageSignal<T>(page: Page, name: string, timeoutMs: number): Promise<T> {
+  const message = await page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith(`${SIGNAL}${name} `),
+    timeout: timeoutMs,
+  });
+  return JSON.parse(message.text().slice(SIGNAL.length + name.length + 1)) as T;
+}
+
+/** Reports the first contentful paint of the page (an init script). */
+export function reportFirstPaint(prefix: string): void {
+  new PerformanceObserver((list, observer) => {
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return;
+    observer.disconnect();
+    console.debug(`${prefix}first-paint ${JSON.stringify(paint.startTime)}`);
+  }).observe({ type: 'paint', buffered: true });
+}
+
+export async function firstPaintOf(page: Page, url: string, timeoutMs = 30_000): Promise<number> {
+  await page.addInitScript(reportFirstPaint, SIGNAL);
+  const painted = pageSignal<number>(page, 'first-paint', timeoutMs);
+  // A failed load reports itself below; the signal's own rejection is then moot.
+  painted.catch(() => undefined);
+  await page.goto(url);
+  return painted;
+}
+
+interface RowWatch {
+  inDomAt: number;
+  paintedAt: number;
+}
+
+/**
+ * Notes when the first inbox row is in the document and on screen, and when the frame that shows
+ * it has been drawn: a task posted from that frame's animation callback runs after its paint.
+ */
+function watchFirstRow({ selector, prefix }: { selector: string; prefix: string }): void {
+  let inDomAt = 0;
+  const onScreen = (row: Element) => {
+    if (row.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+    const box = row.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  const waitForFrame = () =>
+    requestAnimationFrame(() => {
+      const row = document.querySelector(selector);
+      // Pages may still be fading in: keep looking until the row is on screen in a frame.
+      if (!row || !onScreen(row)) {
+        waitForFrame();
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => console.debug(`${prefix}first-row ${JSON.stringify({ inDomAt, paintedAt: performance.now() })}`);
+      channel.port2.postMessage(null);
+    });
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    inDomAt = performance.now();
+    waitForFrame();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+export interface SignedInInbox extends ThrottledPage {
+  /** From navigation start, in ms. */
+  firstRowInDomMs: number;
+  firstRowPaintedMs: number;
+  /** The service requests before the first row was painted, from navigation start. */
+  requests: { path: string; startMs: number; endMs: number }[];
+}
+
+/**
+ * A device signed in with one bound mailbox, as a returning user starts the app: binds a fresh device,
+ * seeds storage with its token and address, then loads the app at `/` and waits for the first inbox row.
+ * `serviceUrl` is the service itself (the binding is set-up, not measured), `appUrl` what the phone talks to.
+ */
+export async function launchToInbox(browser: Browser, serviceUrl: string, appUrl: string, timeoutMs = 30_000): Promise<SignedInInbox> {
+  const deviceId = `bench-${randomUUID()}`;
+  const session = await bindDevice(serviceUrl, { deviceId });
+  const throttled = await throttledPhonePage(browser, (context) => useDeviceId(context, deviceId));
+  const { page } = throttled;
+  try {
+    await seedStorage(page, appUrl, sessionStorageValues(session));
+    await page.addInitScript(watchFirstRow, { selector: ROW, prefix: SIGNAL });
+    const painted = pageSignal<RowWatch>(page, 'first-row', timeoutMs);
+    painted.catch(() => undefined);
+    await page.goto(new URL('/', appUrl).href);
+    const { inDomAt, paintedAt } = await painted;
+    const requests = await page.evaluate((until) => {
+      const origin = location.origin;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => (entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest') && entry.startTime <= until)
+        .map((entry) => ({ path: entry.name.replace(origin, '').split('?')[0], startMs: entry.startTime, endMs: entry.responseEnd }));
+    }, paintedAt);
+    return { ...throttled, firstRowInDomMs: inDomAt, firstRowPaintedMs: paintedAt, requests };
+  } catch (error) {
+    const where = await page.evaluate(() => location.pathname).catch(() => '?');
+    await throttled.context.close();
+    throw new Error(`no inbox row painted within ${timeoutMs} ms (page at ${where}): ${(error as Error).message.split('\n')[0]}`);
+  }
+}
+
+/**
+ * How many service requests ran one after another: the longest chain in which each request
+ * started only after the one before it had answered.
+ */
+export function sequentialDepth(requests: { startMs: number; endMs: number }[]): number {
+  const sorted = [...requests].sort((a, b) => a.startMs - b.startMs);
+  const depth: number[] = [];
+  sorted.forEach((request, i) => {
+    const before = sorted.slice(0, i).filter((earlier) => earlier.endMs <= request.startMs);
+    depth.push(1 + Math.max(0, ...before.map((earlier) => depth[sorted.indexOf(earlier)])));
+  });
+  return Math.max(0, ...depth);
+}

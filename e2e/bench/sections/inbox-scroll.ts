@@ -1,0 +1,341 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { REPO_ROOT } from '../../harness/paths.js';
+import { startService, type Service } from '../../harness/service.js';
+import { startDelayProxy, webBuildPaths, type DelayProxy } from '../delay-proxy.js';
+import { CONDITIONS, ROW, SERVICE_DELAY_MS, launchToInbox, throttledPhonePage } from '../phone-under-load.js';
+import { median, ms, type BenchSection, type Figure } from '../report.js';
+
+const INBOX_SIZE = 10_000;
+const ROWS_TO_SCROLL = 1_000;
+/** The app's page size: the rows one list request brings. */
+const PAGE_SIZE = 20;
+const FRAME_MS = 1000 / 60;
+const DROPPED_OVER_MS = 2 * FRAME_MS;
+const P95_BUDGET_MS = 20;
+/** The static-list floor: fewer gestures than a run of the inbox, and at most this many runs. */
+const FLOOR_GESTURES = 30;
+const FLOOR_RUNS = 3;
+const HEAP_BUDGET_BYTES = 80 * 1024 * 1024;
+// One wheel gesture a little over a page of rows, at a brisk thumb's speed (synthetic touch drags do not scroll headless).
+const GESTURE_PX = 2000;
+const GESTURE_PX_PER_S = 4000;
+const MAX_GESTURES = 150;
+const RUN_DEADLINE_MS = 90_000;
+
+const FILL_SCRIPT = join(REPO_ROOT, 'e2e', 'bench', 'fill-inbox.ts');
+
+interface ScrollRun {
+  frameTimes: number[];
+  longTasks: number[];
+  heapBytes: number;
+  gestures: number;
+  scrollMs: number;
+  rowIds: string[];
+  expectedIds: string[];
+  /** The distinct avatar pictures of those rows, as the row shows them. */
+  avatars: string[];
+  /** Page numbers of the list requests the run made, in order. */
+  pagesAsked: number[];
+}
+
+declare global {
+  interface Window {
+    __frames?: { times: number[]; longTasks: number[]; running: boolean };
+  }
+}
+
+/** Seeds a data directory and fills the demo inbox, before any service opens it. */
+function fillInbox(dataDir: string, count: number): Promise<{ inbox: number; added: number; seconds: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', FILL_SCRIPT, dataDir, String(count)], {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err = (err + chunk.toString()).slice(-4000)));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`fill-inbox exited with ${code}: ${err}`));
+      else resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as { inbox: number; added: number; seconds: number });
+    });
+  });
+}
+
+function percentile(values: number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/**
+ * The inbox's first `count` ids in the service's order, and the avatar pictures among them,
+ * asked for directly (set-up, not measured).
+ */
+async function expectedInbox(serviceUrl: string, token: string, count: number): Promise<{ ids: string[]; avatars: string[] }> {
+  const pageSize = 100;
+  const ids: string[] = [];
+  const avatars = new Set<string>();
+  for (let page = 1; ids.length < count && page <= Math.ceil(count / pageSize); page += 1) {
+    const reply = await fetch(`${serviceUrl}/mbox/receive-box?page=${page}&pageSize=${pageSize}&t=${encodeURIComponent(token)}`);
+    const body = (await reply.json()) as { code: number; data?: { data?: { _id: number; icon?: string }[] } };
+    if (body.code !== 200 || !body.data?.data) throw new Error(`/mbox/receive-box page ${page}: code ${body.code}`);
+    for (const row of body.data.data) {
+      ids.push(String(row._id));
+      // A bare base64 picture is a PNG to the row.
+      if (row.icon) avatars.add(row.icon.startsWith('data:image') ? row.icon : `data:image/png;base64,${row.icon}`);
+    }
+  }
+  return { ids: ids.slice(0, count), avatars: [...avatars] };
+}
+
+/** Starts noting every animation frame and long task of the page. */
+async function startFrameRecorder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames = { times: [] as number[], longTasks: [] as number[], running: true };
+    window.__frames = frames;
+    const tick = (now: number) => {
+      if (!frames.running) return;
+      frames.times.push(now);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new PerformanceObserver((list) => {
+      if (frames.running) for (const entry of list.getEntries()) frames.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/** Stops the recorder: the time between frames, and the long tasks' durations. */
+async function stopFrameRecorder(page: Page): Promise<{ frameTimes: number[]; longTasks: number[] }> {
+  const recorded = await page.evaluate(() => {
+    const frames = window.__frames;
+    if (!frames) throw new Error('the frame recorder is gone');
+    frames.running = false;
+    return { times: frames.times, longTasks: frames.longTasks };
+  });
+  return { frameTimes: recorded.times.slice(1).map((time, i) => time - recorded.times[i]), longTasks: recorded.longTasks };
+}
+
+function scrollGesture(cdp: CDPSession): Promise<unknown> {
+  return cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 640,
+    yDistance: -GESTURE_PX,
+    speed: GESTURE_PX_PER_S,
+    gestureSourceType: 'mouse',
+  });
+}
+
+/**
+ * The same gestures over a static list of as many rows shaped like the inbox's (the service's avatar
+ * pictures, three lines of text), on the same slowed CPU: what the browser and the CPU slowdown give
+ * for that content, with no app, no Ionic and no loading.
+ */
+async function staticListFrames(browser: Browser, avatars: string[]): Promise<number[]> {
+  const { context, page, cdp } = await throttledPhonePage(browser);
+  try {
+    const picture = (i: number) =>
+      avatars.length ? `<img src="${avatars[i % avatars.length]}" alt="" decoding="async">` : '<img alt="">';
+    const row = (i: number) =>
+      `<div class="r">${picture(i)}<div><b>王伟 ${i}</b><p>关于下周一项目评审会议的安排 #${i}</p>` +
+      '<p>各位同事好，请查收附件中的材料。会议时间定在下周二上午十点，地点在三楼大会议室。</p></div></div>';
+    await page.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width"><style>' +
+        'html,body{margin:0;height:100%}#list{height:100%;overflow-y:auto}' +
+        '.r{display:flex;padding:12px 15px;border-bottom:1px solid #efeff4;white-space:nowrap}' +
+        '.r img{flex:none;width:40px;height:40px;margin-right:10px;object-fit:contain}' +
+        '.r div{min-width:0}p{margin:4px 0;overflow:hidden;text-overflow:ellipsis;color:#999}' +
+        `</style><div id="list">${Array.from({ length: ROWS_TO_SCROLL }, (_, i) => row(i)).join('')}</div>`,
+    );
+    await startFrameRecorder(page);
+    for (let i = 0; i < FLOOR_GESTURES; i += 1) await scrollGesture(cdp);
+    return (await stopFrameRecorder(page)).frameTimes;
+  } finally {
+    await context.close();
+  }
+}
+
+async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy): Promise<ScrollRun> {
+  const askedBefore = proxy.delayed().length;
+  const launch = await launchToInbox(browser, service.baseUrl, proxy.baseUrl);
+  const { context, page, cdp } = launch;
+  try {
+    // The start-up version check holds a blocking overlay; the scroll starts once it is gone.
+    await page.waitForFunction(
+      ({ row, size }) => !document.querySelector('ion-loading') && document.querySelectorAll(row).length >= size,
+      { row: ROW, size: PAGE_SIZE },
+      { timeout: 30_000 },
+    );
+    await startFrameRecorder(page);
+
+    const started = Date.now();
+    let gestures = 0;
+    for (;;) {
+      const done = await page.evaluate(
+        ({ row, target }) => {
+          const rows = document.querySelectorAll(row);
+          return rows.length >= target && rows[target - 1].getBoundingClientRect().bottom <= window.innerHeight;
+        },
+        { row: ROW, target: ROWS_TO_SCROLL },
+      );
+      if (done) break;
+      if (gestures >= MAX_GESTURES || Date.now() - started > RUN_DEADLINE_MS) {
+        const rows = await page.locator(ROW).count();
+        throw new Error(`${rows} rows after ${gestures} gestures in ${Date.now() - started} ms; wanted ${ROWS_TO_SCROLL} scrolled through`);
+      }
+      await scrollGesture(cdp);
+      gestures += 1;
+    }
+    const scrollMs = Date.now() - started;
+    const recorded = await stopFrameRecorder(page);
+
+    const listPagesAsked = () =>
+      proxy
+        .delayed()
+        .slice(askedBefore)
+        .filter((url) => url.startsWith('/mbox/receive-box'))
+        .map((url) => Number(new URL(url, 'http://x').searchParams.get('page')));
+    // A page asked for as the scroll ended may still be on its way: let it land before the rows are
+    // compared. A page that never lands stays missing and is reported.
+    const landed = { row: ROW, rows: listPagesAsked().length * PAGE_SIZE };
+    await page
+      .waitForFunction(({ row, rows }) => document.querySelectorAll(row).length >= rows, landed, { timeout: 5_000 })
+      .catch(() => undefined);
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const rowIds = await page.$$eval(ROW, (rows) => rows.map((row) => (row as HTMLElement).dataset.id ?? ''));
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+    const expected = await expectedInbox(service.baseUrl, token, ROWS_TO_SCROLL);
+    const pagesAsked = listPagesAsked();
+    return {
+      frameTimes: recorded.frameTimes,
+      longTasks: recorded.longTasks,
+      heapBytes: heap.usedSize,
+      gestures,
+      scrollMs,
+      rowIds,
+      expectedIds: expected.ids,
+      avatars: expected.avatars,
+      pagesAsked,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What is wrong with the rows a run loaded, or an empty list. */
+function rowProblems(run: ScrollRun): string[] {
+  const problems: string[] = [];
+  const loaded = run.rowIds.slice(0, ROWS_TO_SCROLL);
+  const distinct = new Set(run.rowIds);
+  if (distinct.size !== run.rowIds.length) problems.push(`${run.rowIds.length - distinct.size} duplicate rows`);
+  const missing = run.expectedIds.filter((id) => !distinct.has(id));
+  if (missing.length) problems.push(`${missing.length} rows missing (first ${missing[0]})`);
+  const misplaced = loaded.findIndex((id, i) => id !== run.expectedIds[i]);
+  if (misplaced >= 0) problems.push(`row ${misplaced + 1} is ${loaded[misplaced]}, expected ${run.expectedIds[misplaced]}`);
+  const pages = Math.ceil(run.rowIds.length / PAGE_SIZE);
+  const wanted = Array.from({ length: pages }, (_, i) => i + 1);
+  if (run.pagesAsked.join(',') !== wanted.join(',')) problems.push(`pages asked ${run.pagesAsked.join(',')} for ${run.rowIds.length} rows`);
+  return problems;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+export const inboxScrollSection: BenchSection = {
+  title: `Inbox of ${INBOX_SIZE.toLocaleString('en')}, scrolled through ${ROWS_TO_SCROLL.toLocaleString('en')} rows (${CONDITIONS})`,
+  async run({ browser, runs, webDir }) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-inbox-'));
+    const results: ScrollRun[] = [];
+    const floors: number[][] = [];
+    let filled = { inbox: 0, added: 0, seconds: 0 };
+    try {
+      filled = await fillInbox(dataDir, INBOX_SIZE);
+      const service = await startService({ platform: 'android', env: { QUORVEL_DATA_DIR: dataDir, QUORVEL_WEB_DIR: webDir } });
+      const proxy = await startDelayProxy(service.baseUrl, webBuildPaths(webDir), SERVICE_DELAY_MS);
+      try {
+        // Interleaved, so both see the same machine load.
+        for (let i = 0; i < runs; i += 1) {
+          const run = await scrollOnce(browser, service, proxy);
+          results.push(run);
+          if (i < FLOOR_RUNS) floors.push(await staticListFrames(browser, run.avatars));
+        }
+      } finally {
+        await Promise.all([proxy.close(), service.stop()]);
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+
+    const perRun = (pick: (run: ScrollRun) => number) => results.map(pick);
+    const p95s = perRun((run) => percentile(run.frameTimes, 0.95));
+    const dropped = perRun((run) => run.frameTimes.filter((time) => time > DROPPED_OVER_MS).length);
+    const frames = perRun((run) => run.frameTimes.length);
+    const heaps = perRun((run) => run.heapBytes);
+    const p95 = median(p95s);
+    const overShare = (times: number[]) => times.filter((time) => time > P95_BUDGET_MS).length / times.length;
+    const shares = perRun((run) => overShare(run.frameTimes));
+    const floorP95s = floors.map((times) => percentile(times, 0.95));
+    const floorShares = floors.map(overShare);
+    const percent = (share: number) => `${(100 * share).toFixed(1)}%`;
+    const heap = median(heaps);
+    const problems = results.map(rowProblems);
+    const intact = problems.every((list) => list.length === 0);
+    const longest = perRun((run) => Math.max(0, ...run.frameTimes));
+    const longTasks = perRun((run) => run.longTasks.length);
+    const longTaskMs = perRun((run) => run.longTasks.reduce((sum, duration) => sum + duration, 0));
+    return [
+      { name: 'Inbox messages (filled before start)', value: `${filled.inbox} (${filled.added} written in ${filled.seconds.toFixed(1)} s)` },
+      {
+        name: `Frame time p95 (median of ${runs})`,
+        value: `${p95.toFixed(1)} ms (runs: ${p95s.map((value) => value.toFixed(1)).join(', ')})`,
+        budget: `<= ${P95_BUDGET_MS} ms`,
+        over: !(p95 <= P95_BUDGET_MS),
+      },
+      {
+        name: `Frames over ${P95_BUDGET_MS} ms (p95 within budget needs < 5%)`,
+        value: `${percent(median(shares))} (runs: ${shares.map(percent).join(', ')})`,
+      },
+      {
+        name: `Floor: static list of ${ROWS_TO_SCROLL} rows with the avatars, same gestures`,
+        value: `p95 ${median(floorP95s).toFixed(1)} ms, ${percent(median(floorShares))} over ${P95_BUDGET_MS} ms (runs: ${floorShares.map(percent).join(', ')})`,
+      },
+      {
+        name: `Dropped frames (> ${DROPPED_OVER_MS.toFixed(1)} ms)`,
+        value: `${median(dropped)} of ${median(frames)} (runs: ${dropped.join(', ')})`,
+      },
+      { name: 'Longest frame', value: `${ms(median(longest))} (runs: ${longest.map(Math.round).join(', ')})` },
+      {
+        name: 'Long tasks during the scroll',
+        value: `${median(longTasks)}, ${ms(median(longTaskMs))} in all (runs: ${longTasks.join(', ')})`,
+      },
+      {
+        name: 'JS heap after the scroll and a GC',
+        value: `${mb(heap)} (runs: ${heaps.map((value) => (value / 1024 / 1024).toFixed(1)).join(', ')})`,
+        budget: `<= ${mb(HEAP_BUDGET_BYTES)}`,
+        over: heap > HEAP_BUDGET_BYTES,
+      },
+      {
+        name: 'Rows loaded / pages asked',
+        value: `${median(perRun((run) => run.rowIds.length))} / ${median(perRun((run) => run.pagesAsked.length))}`,
+      },
+      {
+        name: `Every page arrived (first ${ROWS_TO_SCROLL} rows distinct, in order, none missing)`,
+        value: intact ? 'yes' : 'no',
+        budget: 'yes',
+        over: !intact,
+      },
+      {
+        name: 'Scroll time / gestures',
+        value: `${ms(median(perRun((run) => run.scrollMs)))} / ${median(perRun((run) => run.gestures))}`,
+      },
+      ...(intact ? [] : [{ name: 'row problems by run', value: problems.map((list, i) => `${i + 1}: ${list.join('; ') || 'none'}`).join(' | '), detail: true }]),
+    ] satisfies Figure[];
+  },
+};
