@@ -36,6 +36,15 @@ export function replacePage(url: string): void {
   go(url, 'forward', 'replace');
 }
 
+/** Loads the code of a page and of what holds it (the tab bar) ahead of going there, e.g. while waiting on the network. */
+export function preloadPage(url: string): void {
+  for (const record of router.resolve(url).matched) {
+    const component = record.components?.default;
+    // A lazy route's component is its loader; a failed load is left for the navigation to report.
+    if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined);
+  }
+}
+
 /** Clears the page stack and restarts the app at the page. */
 export function relaunch(url: string): void {
   if (!known(url)) return;
