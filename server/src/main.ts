@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     const summary = await seedDemo(db, { dataDir: config.dataDir, password: config.demoPassword });
     console.log(`Seeded the demo company: ${summary.mailboxes} mailboxes, ${summary.messages} messages.`);
   }
-  if (needsVendorSeed(db)) await seedVendorDemo(db, config.demoPassword, Date.now());
+  if (needsVendorSeed(db)) await seedVendorDemo(db, config.demoPassword, Math.floor(Date.now() / 1000));
   const app = await buildServer({ config, db });
 
   let closing = false;

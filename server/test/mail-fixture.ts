@@ -28,7 +28,7 @@ export async function mailService() {
   db.prepare('INSERT INTO domains (domain, company_id) VALUES (?, 1)').run(DOMAIN);
   const mailbox = (name: string, nickname: string, thumb = '') => {
     const id = createMailbox(db, { name, domain: DOMAIN, nickname, password: PASSWORD, thumb }, 0);
-    return { id, address: { display: nickname, address: `${name}@${DOMAIN}` }, token: issueSession(db, { mailboxId: id }, 3600).token };
+    return { id, address: { display: nickname, address: `${name}@${DOMAIN}` }, token: issueSession(db, { mailboxId: id }, 3600, Math.floor(Date.now() / 1000)).token };
   };
   const me = mailbox('me', '林晓雨');
   const other = mailbox('other', '旁人');
@@ -41,7 +41,7 @@ export async function mailService() {
       db,
       owner.id,
       { from: spec.from ?? colleague.address, to: spec.to ?? [me.address], cc: spec.cc, subject: spec.subject ?? '主题', html, ctime: spec.ctime ?? 1_700_000_000 },
-      { folder: spec.folder ?? '0', read: spec.read, star: spec.star, attachments: storeAttachments(server.dir, spec.attachments ?? []) },
+      { now: 1_700_000_000, folder: spec.folder ?? '0', read: spec.read, star: spec.star, attachments: storeAttachments(server.dir, spec.attachments ?? []) },
     );
   };
   return { ...server, me, other, colleague, add };

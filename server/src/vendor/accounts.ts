@@ -110,7 +110,7 @@ export function openSession(db: Db, accountId: number, devid: string, now: numbe
     sessionkey: randomBytes(16).toString('hex'),
     account_id: accountId,
     devid,
-    expires_at: now + ttlSeconds * 1000,
+    expires_at: now + ttlSeconds,
   };
   db.prepare(
     'INSERT INTO vendor_sessions (sessionid, sessionkey, account_id, devid, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -138,7 +138,7 @@ export interface PendingLogin {
   expires_at: number;
 }
 
-export const PENDING_TTL_MS = 10 * 60 * 1000;
+export const PENDING_TTL_SECONDS = 10 * 60;
 export const MAX_STEP_FAILURES = 5;
 
 export function openPendingLogin(db: Db, accountId: number, devid: string, now: number): string {
@@ -147,7 +147,7 @@ export function openPendingLogin(db: Db, accountId: number, devid: string, now: 
     loginkey,
     accountId,
     devid,
-    now + PENDING_TTL_MS,
+    now + PENDING_TTL_SECONDS,
   );
   return loginkey;
 }
@@ -167,7 +167,7 @@ export function closePendingLogin(db: Db, loginkey: string): void {
 
 // --- codes sent by text message or mail ---
 
-export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_TTL_SECONDS = 10 * 60;
 const MAX_CODE_FAILURES = 5;
 
 export function issueCode(db: Db, subject: string, purpose: 'signin' | 'register', now: number): string {
@@ -178,7 +178,7 @@ export function issueCode(db: Db, subject: string, purpose: 'signin' | 'register
     purpose,
     digestHex(`${subject}:${code}`),
     now,
-    now + CODE_TTL_MS,
+    now + CODE_TTL_SECONDS,
   );
   return code;
 }
@@ -213,7 +213,7 @@ export function openPendingRegistration(db: Db, pending: PendingRegistration, no
   db.prepare(
     `INSERT INTO vendor_pending_registrations (username, mobile, email, way, expires_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(username) DO UPDATE SET mobile = excluded.mobile, email = excluded.email, way = excluded.way, expires_at = excluded.expires_at`,
-  ).run(pending.username, pending.mobile, pending.email, pending.way, now + CODE_TTL_MS);
+  ).run(pending.username, pending.mobile, pending.email, pending.way, now + CODE_TTL_SECONDS);
 }
 
 export function findPendingRegistration(db: Db, username: string, now: number): PendingRegistration | undefined {

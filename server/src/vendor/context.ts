@@ -45,7 +45,7 @@ export function signatureHook(app: FastifyInstance, state: VendorState) {
       return;
     }
     const session = findSession(app.db, sid);
-    if (!session || session.expires_at <= now) throw new VendorError(SESSION_ENDED, '登录已失效，请重新登录');
+    if (!session || session.expires_at <= Math.floor(now / 1000)) throw new VendorError(SESSION_ENDED, '登录已失效，请重新登录');
     const expected = requestToken({ sessionid: sid, sessionkey: session.sessionkey, devid: session.devid, ts: tsText, act: actOf(request) });
     if (!sameHex(tok, expected)) throw new VendorError(BAD_SIGNATURE, '请求签名无效');
     if (!state.replays.admit(tok, ts, now)) throw new VendorError(BAD_SIGNATURE, '重复的请求');

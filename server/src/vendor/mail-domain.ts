@@ -12,11 +12,11 @@ export function openAdminMailbox(db: Db, domain: string, companyName: string, pa
   const address = `${ADMIN_LOCAL_PART}@${domain}`;
   const hosted = db.prepare('SELECT company_id FROM domains WHERE domain = ?').get(domain) as { company_id: number } | undefined;
   if (!hosted) {
-    const companyId = Number(db.prepare('INSERT INTO companies (name, created_at) VALUES (?, ?)').run(companyName, Math.floor(now / 1000)).lastInsertRowid);
+    const companyId = Number(db.prepare('INSERT INTO companies (name, created_at) VALUES (?, ?)').run(companyName, now).lastInsertRowid);
     db.prepare('INSERT INTO domains (domain, company_id) VALUES (?, ?)').run(domain, companyId);
   }
   if (!findMailboxByAddress(db, address)) {
-    createMailbox(db, { name: ADMIN_LOCAL_PART, domain, nickname: '管理员', password }, Math.floor(now / 1000));
+    createMailbox(db, { name: ADMIN_LOCAL_PART, domain, nickname: '管理员', password }, now);
   }
   return address;
 }

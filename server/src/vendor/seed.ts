@@ -12,13 +12,13 @@ export function needsVendorSeed(db: Db): boolean {
 }
 
 /** Two demo vendor accounts with the demo password: one plain, one with the second sign-in step. */
-export async function seedVendorDemo(db: Db, password: string, nowMs: number): Promise<void> {
+export async function seedVendorDemo(db: Db, password: string, now: number): Promise<void> {
   const [plain, safe, answer] = await Promise.all([hashPassword(password), hashPassword(password), hashAnswer(VENDOR_DEMO_ANSWER)]);
   db.transaction(() => {
     createAccount(
       db,
       { username: VENDOR_DEMO_USER, password: plain, uclass: 2, company: '青岚科技有限公司', realname: '王明', mobile: '13800138000', email: 'wangming@quorvel-demo.cn' },
-      nowMs,
+      now,
     );
     createAccount(
       db,
@@ -34,7 +34,7 @@ export async function seedVendorDemo(db: Db, password: string, nowMs: number): P
         securityAnswer: answer,
         twoStep: true,
       },
-      nowMs,
+      now,
     );
   })();
 }

@@ -1,3 +1,4 @@
+import { seconds } from '../../clock.js';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/passwords.js';
 import { IAP_PRODUCT_ID, POSTNUM, TERMS_MONTHS, domainProblem, priceFen, yuan } from '../catalog.js';
@@ -6,8 +7,8 @@ import { actOf, param, signedInAccount } from '../context.js';
 import { refused, vendorOk } from '../envelope.js';
 import { openAdminMailbox } from '../mail-domain.js';
 
-function day(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+function day(secondsSinceEpoch: number): string {
+  return new Date(secondsSinceEpoch * 1000).toISOString().slice(0, 10);
 }
 
 function listItem(service: ServiceRow, now: number) {
@@ -39,10 +40,10 @@ function detail(service: ServiceRow, now: number) {
   };
 }
 
-function addMonths(ms: number, months: number): number {
-  const date = new Date(ms);
+function addMonths(secondsSinceEpoch: number, months: number): number {
+  const date = new Date(secondsSinceEpoch * 1000);
   date.setUTCMonth(date.getUTCMonth() + months);
-  return date.getTime();
+  return Math.floor(date.getTime() / 1000);
 }
 
 export function termMonths(text: string): number {
@@ -63,7 +64,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
   app.post('/API/appgate/mail/', async (request) => {
     const account = signedInAccount(app, request);
     const body = request.body;
-    const now = app.now();
+    const now = seconds(app);
     switch (actOf(request)) {
       case 'list': {
         const items = servicesOf(app.db, account.id).map((service) => listItem(service, now));
@@ -123,7 +124,7 @@ export async function bagshowRoutes(app: FastifyInstance): Promise<void> {
     if (!booking) throw refused('订单不存在');
     if (booking.paid_at !== null) throw refused('该订单已支付');
     if (domainTaken(app.db, booking.domain)) throw refused('该域名已开通邮局，请换一个域名');
-    const now = app.now();
+    const now = seconds(app);
     const password = await hashPassword(booking.admin_password);
     let mgrUser = '';
     const paid = payBooking(

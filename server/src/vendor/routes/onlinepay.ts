@@ -1,3 +1,4 @@
+import { seconds } from '../../clock.js';
 import type { FastifyInstance } from 'fastify';
 import { parseYuan } from '../catalog.js';
 import { createRecharge } from '../commerce.js';
@@ -30,7 +31,7 @@ export async function onlinepayRoutes(app: FastifyInstance): Promise<void> {
         if (fen === null) throw refused('充值金额应为大于0的数字，最多两位小数');
         const channel = CHANNELS.find((entry) => entry.chn === param(request.body, 'chn'));
         if (!channel) throw refused('未选择支付渠道');
-        const uuid = createRecharge(app.db, account.id, fen, channel.chn, app.now());
+        const uuid = createRecharge(app.db, account.id, fen, channel.chn, seconds(app));
         const origin = `${request.protocol}://${request.host}`;
         return vendorOk(channel.mode === 'popup' ? uuid : payPageUrl(origin, uuid), 200, channel.mode);
       }

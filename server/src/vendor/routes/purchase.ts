@@ -1,3 +1,4 @@
+import { seconds } from '../../clock.js';
 import type { FastifyInstance } from 'fastify';
 import { deleteAccount, endSession } from '../accounts.js';
 import { IAP_PRODUCT_ID, POSTNUM, parseYuan, priceFen, yuan } from '../catalog.js';
@@ -21,7 +22,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     // The price is the gateway's own; a fee that differs means the page showed a stale one.
     const fee = priceFen(POSTNUM, years * 12);
     if (parseYuan(param(query, 'fee')) !== fee) throw refused(`价格已变更，应付${yuan(fee)}元`);
-    const orderId = createIapOrder(app.db, { account_id: account.id, product_id: IAP_PRODUCT_ID, fee_fen: fee, years, domain }, app.now());
+    const orderId = createIapOrder(app.db, { account_id: account.id, product_id: IAP_PRODUCT_ID, fee_fen: fee, years, domain }, seconds(app));
     return vendorOk({ orderId });
   });
 
@@ -36,14 +37,14 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
       throw refused('支付凭证与订单不符');
     }
     if (order.verified_at !== null || transactionUsed(app.db, claims.transactionId)) throw refused('支付凭证已使用');
-    creditVerifiedOrder(app.db, order, claims.transactionId, app.now());
+    creditVerifiedOrder(app.db, order, claims.transactionId, seconds(app));
     return vendorOk({ orderId: order.order_id, verified: true });
   });
 
   app.get('/app/user/delete', async (request) => {
     const account = signedInAccount(app, request);
     if (account.balance_fen > 0) throw refused('账户尚有余额，无法注销，请联系客服');
-    if (servicesOf(app.db, account.id).some((service) => service.expires_at > app.now())) {
+    if (servicesOf(app.db, account.id).some((service) => service.expires_at > seconds(app))) {
       throw refused('账户尚有未到期的邮局服务，无法注销');
     }
     deleteAccount(app.db, account.id);

@@ -1,3 +1,4 @@
+import { seconds } from '../../clock.js';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { yuan } from '../catalog.js';
@@ -44,7 +45,7 @@ export async function toolRoutes(app: FastifyInstance): Promise<void> {
     const recharge = rechargeByUuid(app.db, param(request.query, 'uuid'));
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (!recharge) return page('支付', '<h2>订单不存在</h2>');
-    const paid = payRecharge(app.db, recharge, app.now());
+    const paid = payRecharge(app.db, recharge, seconds(app));
     return page('支付', paid ? `<h2>支付成功</h2><p>${yuan(recharge.amount_fen)}元已充入账户。</p>` : '<h2>该订单已支付</h2>');
   });
 }

@@ -1,3 +1,4 @@
+import { seconds } from '../../clock.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../../auth/passwords.js';
 import {
@@ -49,7 +50,7 @@ export function accountRecord(account: VendorAccount) {
 export function userRoutes(state: VendorState) {
   return async (app: FastifyInstance): Promise<void> => {
     const signIn = (account: VendorAccount, devid: string) => {
-      const session = openSession(app.db, account.id, devid, app.now(), app.config.vendor.sessionTtlSeconds);
+      const session = openSession(app.db, account.id, devid, seconds(app), app.config.vendor.sessionTtlSeconds);
       return { ...accountRecord(account), sessionid: session.sessionid, sessionkey: session.sessionkey, loginkey: '' };
     };
 
@@ -65,7 +66,7 @@ export function userRoutes(state: VendorState) {
 
     app.post('/API/appgate/user/', async (request) => {
       const body = request.body;
-      const now = app.now();
+      const now = seconds(app);
       switch (actOf(request)) {
         case 'sublogin': {
           const user = param(body, 'user');
