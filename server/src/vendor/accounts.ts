@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords.js';
 import { digestHex } from './signature.js';
 
@@ -37,16 +38,15 @@ export interface NewVendorAccount {
 }
 
 export function accountByName(db: Db, username: string): VendorAccount | undefined {
-  return db.prepare('SELECT * FROM vendor_accounts WHERE username = ?').get(username) as VendorAccount | undefined;
+  return statement(db, 'SELECT * FROM vendor_accounts WHERE username = ?').get(username) as VendorAccount | undefined;
 }
 
 export function accountById(db: Db, id: number): VendorAccount | undefined {
-  return db.prepare('SELECT * FROM vendor_accounts WHERE id = ?').get(id) as VendorAccount | undefined;
+  return statement(db, 'SELECT * FROM vendor_accounts WHERE id = ?').get(id) as VendorAccount | undefined;
 }
 
 export function createAccount(db: Db, account: NewVendorAccount, now: number): number {
-  const result = db
-    .prepare(
+  const result = statement(db, 
       `INSERT INTO vendor_accounts (username, password_hash, password_salt, uclass, company, realname, mobile, email,
          balance_fen, userid, security_question, security_answer_hash, security_answer_salt, two_step, created_at)
        VALUES (@username, @hash, @salt, @uclass, @company, @realname, @mobile, @email, @balance, @userid,
@@ -91,7 +91,7 @@ export function hashAnswer(answer: string): Promise<PasswordHash> {
 }
 
 export function deleteAccount(db: Db, id: number): void {
-  db.prepare('DELETE FROM vendor_accounts WHERE id = ?').run(id);
+  statement(db, 'DELETE FROM vendor_accounts WHERE id = ?').run(id);
 }
 
 // --- sessions ---
@@ -112,20 +112,19 @@ export function openSession(db: Db, accountId: number, devid: string, now: numbe
     devid,
     expires_at: now + ttlSeconds,
   };
-  db.prepare(
+  statement(db, 
     'INSERT INTO vendor_sessions (sessionid, sessionkey, account_id, devid, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(session.sessionid, session.sessionkey, accountId, devid, now, session.expires_at);
   return session;
 }
 
 export function findSession(db: Db, sessionid: string): VendorSession | undefined {
-  return db
-    .prepare('SELECT sessionid, sessionkey, account_id, devid, expires_at FROM vendor_sessions WHERE sessionid = ?')
+  return statement(db, 'SELECT sessionid, sessionkey, account_id, devid, expires_at FROM vendor_sessions WHERE sessionid = ?')
     .get(sessionid) as VendorSession | undefined;
 }
 
 export function endSession(db: Db, sessionid: string): void {
-  db.prepare('DELETE FROM vendor_sessions WHERE sessionid = ?').run(sessionid);
+  statement(db, 'DELETE FROM vendor_sessions WHERE sessionid = ?').run(sessionid);
 }
 
 // --- the second sign-in step ---
@@ -143,7 +142,7 @@ export const MAX_STEP_FAILURES = 5;
 
 export function openPendingLogin(db: Db, accountId: number, devid: string, now: number): string {
   const loginkey = randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO vendor_pending_logins (loginkey, account_id, devid, expires_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO vendor_pending_logins (loginkey, account_id, devid, expires_at) VALUES (?, ?, ?, ?)').run(
     loginkey,
     accountId,
     devid,
@@ -153,16 +152,16 @@ export function openPendingLogin(db: Db, accountId: number, devid: string, now: 
 }
 
 export function findPendingLogin(db: Db, loginkey: string, now: number): PendingLogin | undefined {
-  const row = db.prepare('SELECT * FROM vendor_pending_logins WHERE loginkey = ?').get(loginkey) as PendingLogin | undefined;
+  const row = statement(db, 'SELECT * FROM vendor_pending_logins WHERE loginkey = ?').get(loginkey) as PendingLogin | undefined;
   return row && row.expires_at > now && row.failures < MAX_STEP_FAILURES ? row : undefined;
 }
 
 export function countStepFailure(db: Db, loginkey: string): void {
-  db.prepare('UPDATE vendor_pending_logins SET failures = failures + 1 WHERE loginkey = ?').run(loginkey);
+  statement(db, 'UPDATE vendor_pending_logins SET failures = failures + 1 WHERE loginkey = ?').run(loginkey);
 }
 
 export function closePendingLogin(db: Db, loginkey: string): void {
-  db.prepare('DELETE FROM vendor_pending_logins WHERE loginkey = ?').run(loginkey);
+  statement(db, 'DELETE FROM vendor_pending_logins WHERE loginkey = ?').run(loginkey);
 }
 
 // --- codes sent by text message or mail ---
@@ -172,8 +171,8 @@ const MAX_CODE_FAILURES = 5;
 
 export function issueCode(db: Db, subject: string, purpose: 'signin' | 'register', now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('UPDATE vendor_codes SET used_at = ? WHERE subject = ? AND purpose = ? AND used_at IS NULL').run(now, subject, purpose);
-  db.prepare('INSERT INTO vendor_codes (subject, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  statement(db, 'UPDATE vendor_codes SET used_at = ? WHERE subject = ? AND purpose = ? AND used_at IS NULL').run(now, subject, purpose);
+  statement(db, 'INSERT INTO vendor_codes (subject, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     subject,
     purpose,
     digestHex(`${subject}:${code}`),
@@ -185,18 +184,17 @@ export function issueCode(db: Db, subject: string, purpose: 'signin' | 'register
 
 /** Uses the live code of the subject when it matches; a wrong one counts against it. */
 export function useCode(db: Db, subject: string, purpose: 'signin' | 'register', code: string, now: number): boolean {
-  const row = db
-    .prepare(
+  const row = statement(db, 
       `SELECT id, code_hash, failures FROM vendor_codes
        WHERE subject = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1`,
     )
     .get(subject, purpose, now) as { id: number; code_hash: string; failures: number } | undefined;
   if (!row || row.failures >= MAX_CODE_FAILURES) return false;
   if (row.code_hash !== digestHex(`${subject}:${code.trim()}`)) {
-    db.prepare('UPDATE vendor_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
+    statement(db, 'UPDATE vendor_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
     return false;
   }
-  db.prepare('UPDATE vendor_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  statement(db, 'UPDATE vendor_codes SET used_at = ? WHERE id = ?').run(now, row.id);
   return true;
 }
 
@@ -210,18 +208,17 @@ export interface PendingRegistration {
 }
 
 export function openPendingRegistration(db: Db, pending: PendingRegistration, now: number): void {
-  db.prepare(
+  statement(db, 
     `INSERT INTO vendor_pending_registrations (username, mobile, email, way, expires_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(username) DO UPDATE SET mobile = excluded.mobile, email = excluded.email, way = excluded.way, expires_at = excluded.expires_at`,
   ).run(pending.username, pending.mobile, pending.email, pending.way, now + CODE_TTL_SECONDS);
 }
 
 export function findPendingRegistration(db: Db, username: string, now: number): PendingRegistration | undefined {
-  return db
-    .prepare('SELECT username, mobile, email, way FROM vendor_pending_registrations WHERE username = ? AND expires_at > ?')
+  return statement(db, 'SELECT username, mobile, email, way FROM vendor_pending_registrations WHERE username = ? AND expires_at > ?')
     .get(username, now) as PendingRegistration | undefined;
 }
 
 export function closePendingRegistration(db: Db, username: string): void {
-  db.prepare('DELETE FROM vendor_pending_registrations WHERE username = ?').run(username);
+  statement(db, 'DELETE FROM vendor_pending_registrations WHERE username = ?').run(username);
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 
 // Orders, bookings, services and top-ups of vendor accounts.
 
@@ -18,19 +19,19 @@ export interface ServiceRow {
 }
 
 export function servicesOf(db: Db, accountId: number): ServiceRow[] {
-  return db.prepare('SELECT * FROM vendor_services WHERE account_id = ? ORDER BY m_sysid DESC').all(accountId) as ServiceRow[];
+  return statement(db, 'SELECT * FROM vendor_services WHERE account_id = ? ORDER BY m_sysid DESC').all(accountId) as ServiceRow[];
 }
 
 export function serviceOf(db: Db, accountId: number, id: number): ServiceRow | undefined {
-  return db.prepare('SELECT * FROM vendor_services WHERE account_id = ? AND m_sysid = ?').get(accountId, id) as ServiceRow | undefined;
+  return statement(db, 'SELECT * FROM vendor_services WHERE account_id = ? AND m_sysid = ?').get(accountId, id) as ServiceRow | undefined;
 }
 
 export function domainTaken(db: Db, domain: string): boolean {
-  return db.prepare('SELECT 1 FROM vendor_services WHERE domain = ?').get(domain) !== undefined;
+  return statement(db, 'SELECT 1 FROM vendor_services WHERE domain = ?').get(domain) !== undefined;
 }
 
 export function countOrders(db: Db, accountId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM vendor_bookings WHERE account_id = ? AND paid_at IS NOT NULL').get(accountId) as { n: number }).n;
+  return (statement(db, 'SELECT count(*) AS n FROM vendor_bookings WHERE account_id = ? AND paid_at IS NOT NULL').get(accountId) as { n: number }).n;
 }
 
 // --- in-app purchase orders ---
@@ -50,25 +51,25 @@ export interface IapOrder {
 export function createIapOrder(db: Db, order: Omit<IapOrder, 'order_id' | 'transaction_id' | 'verified_at' | 'booked_at'>, now: number): string {
   // A UUID: StoreKit takes the order as the purchase's account token only in that form.
   const orderId = randomUUID();
-  db.prepare(
+  statement(db, 
     'INSERT INTO vendor_iap_orders (order_id, account_id, product_id, fee_fen, years, domain, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(orderId, order.account_id, order.product_id, order.fee_fen, order.years, order.domain, now);
   return orderId;
 }
 
 export function iapOrder(db: Db, accountId: number, orderId: string): IapOrder | undefined {
-  return db.prepare('SELECT * FROM vendor_iap_orders WHERE account_id = ? AND order_id = ?').get(accountId, orderId) as IapOrder | undefined;
+  return statement(db, 'SELECT * FROM vendor_iap_orders WHERE account_id = ? AND order_id = ?').get(accountId, orderId) as IapOrder | undefined;
 }
 
 export function transactionUsed(db: Db, transactionId: string): boolean {
-  return db.prepare('SELECT 1 FROM vendor_iap_orders WHERE transaction_id = ?').get(transactionId) !== undefined;
+  return statement(db, 'SELECT 1 FROM vendor_iap_orders WHERE transaction_id = ?').get(transactionId) !== undefined;
 }
 
 /** Marks the order paid by the transaction and credits its fee, once. */
 export function creditVerifiedOrder(db: Db, order: IapOrder, transactionId: string, now: number): void {
   db.transaction(() => {
-    db.prepare('UPDATE vendor_iap_orders SET transaction_id = ?, verified_at = ? WHERE order_id = ?').run(transactionId, now, order.order_id);
-    db.prepare('UPDATE vendor_accounts SET balance_fen = balance_fen + ? WHERE id = ?').run(order.fee_fen, order.account_id);
+    statement(db, 'UPDATE vendor_iap_orders SET transaction_id = ?, verified_at = ? WHERE order_id = ?').run(transactionId, now, order.order_id);
+    statement(db, 'UPDATE vendor_accounts SET balance_fen = balance_fen + ? WHERE id = ?').run(order.fee_fen, order.account_id);
   })();
 }
 
@@ -88,8 +89,7 @@ export interface Booking {
 
 export function createBooking(db: Db, booking: Omit<Booking, 'c_sysid' | 'paid_at'>, now: number): number {
   return Number(
-    db
-      .prepare(
+    statement(db, 
         `INSERT INTO vendor_bookings (account_id, iap_order_id, domain, postnum, months, price_fen, admin_password, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -99,7 +99,7 @@ export function createBooking(db: Db, booking: Omit<Booking, 'c_sysid' | 'paid_a
 }
 
 export function bookingOf(db: Db, accountId: number, id: number): Booking | undefined {
-  return db.prepare('SELECT * FROM vendor_bookings WHERE account_id = ? AND c_sysid = ?').get(accountId, id) as Booking | undefined;
+  return statement(db, 'SELECT * FROM vendor_bookings WHERE account_id = ? AND c_sysid = ?').get(accountId, id) as Booking | undefined;
 }
 
 export interface NewService {
@@ -118,13 +118,12 @@ export interface NewService {
  */
 export function payBooking(db: Db, booking: Booking, service: NewService, now: number, alsoRun?: () => void): boolean {
   return db.transaction(() => {
-    const paid = db
-      .prepare('UPDATE vendor_accounts SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
+    const paid = statement(db, 'UPDATE vendor_accounts SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
       .run(booking.price_fen, booking.account_id, booking.price_fen);
     if (paid.changes === 0) return false;
-    db.prepare('UPDATE vendor_bookings SET paid_at = ? WHERE c_sysid = ?').run(now, booking.c_sysid);
-    if (booking.iap_order_id) db.prepare('UPDATE vendor_iap_orders SET booked_at = ? WHERE order_id = ?').run(now, booking.iap_order_id);
-    db.prepare(
+    statement(db, 'UPDATE vendor_bookings SET paid_at = ? WHERE c_sysid = ?').run(now, booking.c_sysid);
+    if (booking.iap_order_id) statement(db, 'UPDATE vendor_iap_orders SET booked_at = ? WHERE order_id = ?').run(now, booking.iap_order_id);
+    statement(db, 
       `INSERT INTO vendor_services (account_id, domain, postnum, mgr_user, mgr_password, bought_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(service.accountId, service.domain, service.postnum, service.mgrUser, service.mgrPassword, service.boughtAt, service.expiresAt);
@@ -145,20 +144,20 @@ export interface Recharge {
 
 export function createRecharge(db: Db, accountId: number, amountFen: number, chn: string, now: number): string {
   const uuid = randomUUID();
-  db.prepare('INSERT INTO vendor_recharges (uuid, account_id, amount_fen, chn, created_at) VALUES (?, ?, ?, ?, ?)').run(uuid, accountId, amountFen, chn, now);
+  statement(db, 'INSERT INTO vendor_recharges (uuid, account_id, amount_fen, chn, created_at) VALUES (?, ?, ?, ?, ?)').run(uuid, accountId, amountFen, chn, now);
   return uuid;
 }
 
 export function rechargeByUuid(db: Db, uuid: string): Recharge | undefined {
-  return db.prepare('SELECT * FROM vendor_recharges WHERE uuid = ?').get(uuid) as Recharge | undefined;
+  return statement(db, 'SELECT * FROM vendor_recharges WHERE uuid = ?').get(uuid) as Recharge | undefined;
 }
 
 /** Credits the top-up once; false when it was paid before. */
 export function payRecharge(db: Db, recharge: Recharge, now: number): boolean {
   return db.transaction(() => {
-    const marked = db.prepare('UPDATE vendor_recharges SET paid_at = ? WHERE uuid = ? AND paid_at IS NULL').run(now, recharge.uuid);
+    const marked = statement(db, 'UPDATE vendor_recharges SET paid_at = ? WHERE uuid = ? AND paid_at IS NULL').run(now, recharge.uuid);
     if (marked.changes === 0) return false;
-    db.prepare('UPDATE vendor_accounts SET balance_fen = balance_fen + ? WHERE id = ?').run(recharge.amount_fen, recharge.account_id);
+    statement(db, 'UPDATE vendor_accounts SET balance_fen = balance_fen + ? WHERE id = ?').run(recharge.amount_fen, recharge.account_id);
     return true;
   })();
 }

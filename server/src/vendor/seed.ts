@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import { hashPassword } from '../auth/passwords.js';
 import { createAccount, hashAnswer } from './accounts.js';
 
@@ -8,7 +9,7 @@ export const VENDOR_DEMO_QUESTION = '您的出生地是？';
 export const VENDOR_DEMO_ANSWER = '杭州';
 
 export function needsVendorSeed(db: Db): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM vendor_accounts').get() as { n: number }).n === 0;
+  return (statement(db, 'SELECT count(*) AS n FROM vendor_accounts').get() as { n: number }).n === 0;
 }
 
 /** Two demo vendor accounts with the demo password: one plain, one with the second sign-in step. */
