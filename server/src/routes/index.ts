@@ -6,6 +6,7 @@ import { loginRoutes } from './login.js';
 import { mboxRoutes } from './mbox.js';
 import { mboxopRoutes } from './mboxop.js';
 import { settingRoutes } from './setting.js';
+import { writeRoutes } from './write.js';
 
 /** Every route group of the service; each group is one module under routes/. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -16,4 +17,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clivarRoutes);
   await app.register(mboxRoutes);
   await app.register(mboxopRoutes);
+  await app.register(writeRoutes);
 }
