@@ -91,3 +91,25 @@ export function messageAttachments(db: Db, messageId: number): AttachmentRecord[
      WHERE message_id = ? ORDER BY sort, id`,
   ).all(messageId) as AttachmentRecord[];
 }
+
+/** The `index`-th attachment (from 0) of a message of this mailbox. */
+export function findAttachment(db: Db, mailboxId: number, messageId: number, index: number): AttachmentRecord | undefined {
+  return statement(
+    db,
+    `SELECT a.id, a.name, a.stored_name AS storedName, a.size, a.mime, a.path, a.sort FROM attachments a
+     JOIN messages m ON m.id = a.message_id
+     WHERE m.id = ? AND m.mailbox_id = ? ORDER BY a.sort, a.id LIMIT 1 OFFSET ?`,
+  ).get(messageId, mailboxId, index) as AttachmentRecord | undefined;
+}
+
+export function attachmentById(db: Db, id: number): AttachmentRecord | undefined {
+  return statement(
+    db,
+    'SELECT id, name, stored_name AS storedName, size, mime, path, sort FROM attachments WHERE id = ? AND message_id IS NOT NULL',
+  ).get(id) as AttachmentRecord | undefined;
+}
+
+/** Marks a message read; returns whether it was unread. */
+export function markRead(db: Db, mailboxId: number, id: number): boolean {
+  return statement(db, "UPDATE messages SET read = '1' WHERE id = ? AND mailbox_id = ? AND read = '0'").run(id, mailboxId).changes > 0;
+}

@@ -5,6 +5,7 @@ import { imageRoutes } from './images.js';
 import { loginRoutes } from './login.js';
 import { mboxRoutes } from './mbox.js';
 import { mboxopRoutes } from './mboxop.js';
+import { readRoutes } from './read.js';
 import { settingRoutes } from './setting.js';
 import { writeRoutes } from './write.js';
 
@@ -17,5 +18,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clivarRoutes);
   await app.register(mboxRoutes);
   await app.register(mboxopRoutes);
+  await app.register(readRoutes);
   await app.register(writeRoutes);
 }
