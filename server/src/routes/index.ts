@@ -8,7 +8,9 @@ import { imageRoutes } from './images.js';
 import { loginRoutes } from './login.js';
 import { mboxRoutes } from './mbox.js';
 import { mboxopRoutes } from './mboxop.js';
+import { attachmentPreviewRoutes, readRoutes } from './read.js';
 import { settingRoutes } from './setting.js';
+import { writeRoutes } from './write.js';
 import { vendorRoutes } from '../vendor/index.js';
 
 /** Every route group of the service; each group is one module under routes/. */
@@ -19,10 +21,12 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   // Open to anyone.
   await app.register(imageRoutes);
   await app.register(downloadRoutes);
+  // Previews carry their own signed grant: the web view that opens them holds no session.
+  await app.register(attachmentPreviewRoutes);
   await app.register(loginRoutes);
 
   // A signed-in caller only: the scope's hook puts the session on request.session.
-  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes]));
+  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes]));
 
   // The vendor gateway checks its own signed requests.
   await app.register(vendorRoutes);
