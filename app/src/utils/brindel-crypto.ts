@@ -34,10 +34,14 @@ export function pemToSpki(pem: string): Uint8Array<ArrayBuffer> {
   return base64ToBytes(body);
 }
 
+function importPublicKey(pem: string) {
+  return crypto.subtle.importKey('spki', pemToSpki(pem), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt']);
+}
+
 /** RSA-OAEP (SHA-256) under the gateway's public key, in standard base64. */
 export class PasswordEncryptor {
   private pem = '';
-  private key: Promise<CryptoKey> | null = null;
+  private key: ReturnType<typeof importPublicKey> | null = null;
 
   setPublicKey(pem: string): void {
     if (pem === this.pem) return;
@@ -47,7 +51,7 @@ export class PasswordEncryptor {
 
   async encrypt(text: string): Promise<string> {
     if (!this.pem) throw new Error('no public key set');
-    this.key ??= crypto.subtle.importKey('spki', pemToSpki(this.pem), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt']);
+    this.key ??= importPublicKey(this.pem);
     const key = await this.key;
     return bytesToBase64(await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, encoder.encode(text)));
   }

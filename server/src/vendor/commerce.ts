@@ -112,24 +112,47 @@ export interface NewService {
   expiresAt: number;
 }
 
+export type PayOutcome = 'paid' | 'short' | 'paid-before' | 'domain-taken';
+
 /**
- * Pays a booking from the balance and opens its service, all or nothing. False when the balance is short.
+ * Pays a booking from the balance and opens its service, all or nothing. A booking, and the in-app order
+ * it spends, are paid once: a second pay (a retry racing the first) changes nothing.
  * `alsoRun` joins the same transaction (the demo domain's mailbox).
  */
-export function payBooking(db: Db, booking: Booking, service: NewService, now: number, alsoRun?: () => void): boolean {
-  return db.transaction(() => {
+export function payBooking(db: Db, booking: Booking, service: NewService, now: number, alsoRun?: () => void): PayOutcome {
+  const pay = db.transaction((): PayOutcome => {
+    const marked = statement(db, 'UPDATE vendor_bookings SET paid_at = ? WHERE c_sysid = ? AND paid_at IS NULL').run(now, booking.c_sysid);
+    if (marked.changes === 0) return 'paid-before';
+    if (booking.iap_order_id) {
+      const spent = statement(db, 'UPDATE vendor_iap_orders SET booked_at = ? WHERE order_id = ? AND booked_at IS NULL').run(now, booking.iap_order_id);
+      if (spent.changes === 0) throw new BookingRolledBack('paid-before');
+    }
+    if (statement(db, 'SELECT 1 FROM vendor_services WHERE domain = ?').get(service.domain) !== undefined) {
+      throw new BookingRolledBack('domain-taken');
+    }
     const paid = statement(db, 'UPDATE vendor_accounts SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
       .run(booking.price_fen, booking.account_id, booking.price_fen);
-    if (paid.changes === 0) return false;
-    statement(db, 'UPDATE vendor_bookings SET paid_at = ? WHERE c_sysid = ?').run(now, booking.c_sysid);
-    if (booking.iap_order_id) statement(db, 'UPDATE vendor_iap_orders SET booked_at = ? WHERE order_id = ?').run(now, booking.iap_order_id);
-    statement(db, 
+    if (paid.changes === 0) throw new BookingRolledBack('short');
+    statement(db,
       `INSERT INTO vendor_services (account_id, domain, postnum, mgr_user, mgr_password, bought_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(service.accountId, service.domain, service.postnum, service.mgrUser, service.mgrPassword, service.boughtAt, service.expiresAt);
     alsoRun?.();
-    return true;
-  })();
+    return 'paid';
+  });
+  try {
+    return pay.immediate();
+  } catch (error) {
+    if (error instanceof BookingRolledBack) return error.outcome;
+    throw error;
+  }
+}
+
+// Leaves the transaction so that nothing of a refused payment stays written.
+class BookingRolledBack extends Error {
+  constructor(readonly outcome: PayOutcome) {
+    super(outcome);
+  }
 }
 
 // --- top-ups ---

@@ -127,7 +127,7 @@ export async function bagshowRoutes(app: FastifyInstance): Promise<void> {
     const now = seconds(app);
     const password = await hashPassword(booking.admin_password);
     let mgrUser = '';
-    const paid = payBooking(
+    const outcome = payBooking(
       app.db,
       booking,
       {
@@ -144,7 +144,9 @@ export async function bagshowRoutes(app: FastifyInstance): Promise<void> {
         mgrUser = openAdminMailbox(app.db, booking.domain, account.company || account.username, password, now);
       },
     );
-    if (!paid) throw refused('可用余额不足，请先充值');
+    if (outcome === 'short') throw refused('可用余额不足，请先充值');
+    if (outcome === 'paid-before') throw refused('该订单已支付');
+    if (outcome === 'domain-taken') throw refused('该域名已开通邮局，请换一个域名');
     return vendorOk({ c_sysid: booking.c_sysid, mgr_user: mgrUser });
   });
 }
