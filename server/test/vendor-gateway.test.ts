@@ -61,7 +61,7 @@ describe('vendor sign-in', async () => {
 
   it('asks for the second step and accepts the answer or the code sent by text message', async () => {
     const first = await g.signIn(VENDOR_TWO_STEP_USER);
-    const { loginkey, logintypes } = first.data as { loginkey: string; logintypes: { value: string }[] };
+    const { loginkey, logintypes } = first.data as unknown as { loginkey: string; logintypes: { value: string }[] };
     expect(loginkey).toMatch(/^[0-9a-f]{32}$/);
     expect(first.data.sessionid).toBeUndefined();
     expect(logintypes.map((way) => way.value)).toEqual(['mb', 'mobile']);
