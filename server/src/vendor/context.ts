@@ -65,7 +65,8 @@ export function signedInAccount(app: FastifyInstance, request: FastifyRequest): 
 export function vendorErrorHandler(error: Error, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof VendorError) {
     request.log.info({ code: error.code, reason: error.message }, 'vendor request refused');
-    const body: VendorReply<null> = { code: error.code, msg: error.message, data: null };
+    // `message` too: the app's pages show a failure's own message over their fallback texts.
+    const body: VendorReply<null> & { message: string } = { code: error.code, msg: error.message, message: error.message, data: null };
     void reply.code(200).type('application/json; charset=utf-8').send(body);
     return;
   }
