@@ -1,4 +1,5 @@
 import { delLong, emailDel, mboxMove, readMore, starList, unRead, unstarList, userReport, usreEject } from '@/api/mbox';
+import type { IdFields, MidFields } from '@/api/params';
 import { emit } from '@/utils/events';
 import type { StatusCode } from '@/utils/mail-list';
 import {
@@ -25,22 +26,24 @@ export type MailAction = 'star' | 'unstar' | 'read' | 'unread' | 'delete' | 'del
  */
 export type IdForm = 'reader' | 'row' | 'bulk';
 
-type Fields = Record<string, MessageId>;
-
-const ID_FIELDS: Record<IdForm, { ids: (ids: readonly MessageId[]) => Fields; mid: (ids: readonly MessageId[]) => Fields }> = {
+const ID_FIELDS: Record<IdForm, { ids: (ids: readonly MessageId[]) => IdFields; mid: (ids: readonly MessageId[]) => MidFields }> = {
   reader: { ids: (ids) => bracketIds(only(ids)), mid: (ids) => bracketMid(only(ids)) },
   row: { ids: (ids) => singleIds(only(ids)), mid: (ids) => singleMid(only(ids)) },
   bulk: { ids: numberedIds, mid: numberedMid },
 };
 
-const ENDPOINTS: Record<MailAction, { call: (fields: Fields) => Promise<unknown>; field: 'ids' | 'mid' }> = {
-  star: { call: (f) => starList(f), field: 'ids' },
-  unstar: { call: (f) => unstarList(f), field: 'ids' },
-  read: { call: (f) => readMore(f), field: 'ids' },
-  unread: { call: (f) => unRead(f), field: 'ids' },
-  delete: { call: (f) => emailDel(f), field: 'ids' },
-  deleteForever: { call: (f) => delLong(f), field: 'ids' },
-  report: { call: (f) => userReport(f), field: 'mid' },
+type Endpoint =
+  | { field: 'ids'; call: (fields: IdFields) => Promise<unknown> }
+  | { field: 'mid'; call: (fields: MidFields) => Promise<unknown> };
+
+const ENDPOINTS: Record<MailAction, Endpoint> = {
+  star: { call: starList, field: 'ids' },
+  unstar: { call: unstarList, field: 'ids' },
+  read: { call: readMore, field: 'ids' },
+  unread: { call: unRead, field: 'ids' },
+  delete: { call: emailDel, field: 'ids' },
+  deleteForever: { call: delLong, field: 'ids' },
+  report: { call: userReport, field: 'mid' },
 };
 
 /** The `handleStu` code a list hears after the action: 5 means the message leaves the list. */
@@ -78,7 +81,8 @@ export function useMailActions(form: IdForm): MailActions {
 
   async function send(action: MailAction, ids: readonly MessageId[]): Promise<void> {
     const endpoint = ENDPOINTS[action];
-    await endpoint.call(fields[endpoint.field](ids));
+    if (endpoint.field === 'ids') await endpoint.call(fields.ids(ids));
+    else await endpoint.call(fields.mid(ids));
   }
 
   function announce(action: MailAction, ids: readonly MessageId[]): void {
