@@ -37,13 +37,13 @@ type Endpoint =
   | { field: 'mid'; call: (fields: MidFields) => Promise<unknown> };
 
 const ENDPOINTS: Record<MailAction, Endpoint> = {
-  star: { call: starList, field: 'ids' },
-  unstar: { call: unstarList, field: 'ids' },
-  read: { call: readMore, field: 'ids' },
-  unread: { call: unRead, field: 'ids' },
-  delete: { call: emailDel, field: 'ids' },
-  deleteForever: { call: delLong, field: 'ids' },
-  report: { call: userReport, field: 'mid' },
+  star: { call: (f) => starList(f), field: 'ids' },
+  unstar: { call: (f) => unstarList(f), field: 'ids' },
+  read: { call: (f) => readMore(f), field: 'ids' },
+  unread: { call: (f) => unRead(f), field: 'ids' },
+  delete: { call: (f) => emailDel(f), field: 'ids' },
+  deleteForever: { call: (f) => delLong(f), field: 'ids' },
+  report: { call: (f) => userReport(f), field: 'mid' },
 };
 
 /** The `handleStu` code a list hears after the action: 5 means the message leaves the list. */
