@@ -55,11 +55,18 @@ function describe(error: FastifyError): Failure {
   return fail(500, '服务器内部错误，请稍后重试');
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** File routes answer a failure with its HTTP status too: a download is judged by its status. */
+    statusInReply?: boolean;
+  }
+}
+
 /**
- * Every failure answers HTTP 200 with a failing envelope: the app reads the code from the body.
- * Only unexpected errors are logged as errors: a refusal the service means to give (a ClientError, even
- * with a 5xx code such as the 501 of a feature it does not offer) is routine, whoever asks and how often.
- * The request serializer already keeps secrets out.
+ * Every failure answers HTTP 200 (file routes: the failure's status) with a failing envelope: the app reads
+ * the code from the body. Only unexpected errors are logged as errors: a refusal the service means to give (a
+ * ClientError, even with a 5xx code such as the 501 of a feature it does not offer) is routine, whoever asks
+ * and how often. The request serializer already keeps secrets out.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const envelope = describe(error);
@@ -68,5 +75,6 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   } else {
     request.log.info({ code: envelope.code, reason: envelope.error }, 'request refused');
   }
-  if (!reply.sent) void reply.code(200).type('application/json; charset=utf-8').send(envelope);
+  const status = request.routeOptions.config?.statusInReply && envelope.code >= 400 && envelope.code < 600 ? envelope.code : 200;
+  if (!reply.sent) void reply.code(status).type('application/json; charset=utf-8').send(envelope);
 }

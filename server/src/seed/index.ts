@@ -14,6 +14,7 @@ import {
 import { seedAccounts } from './accounts.js';
 import { avatarThumb, barChartPng, meetingNotes, salesCsv, simplePdf, zipArchive } from './files.js';
 import { Prng } from './prng.js';
+import { readerShowcase } from './reader-mail.js';
 
 export { DEMO_ADDRESS, DEMO_DOMAIN } from './company.js';
 
@@ -367,6 +368,21 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
       });
       for (const copy of result.copies) setFlags(copy.messageId, prng.chance(readChance(bucket)), prng.chance(0.08));
     }
+
+    // Bodies and attachments that show what the reader does: newest in the inbox, unread.
+    const showcaseSenders = {
+      weekly: { display: EXTERNAL.weekly.display, address: EXTERNAL.weekly.address },
+      zhangwei: byName('zhangwei').address,
+      zhaomin: byName('zhaomin').address,
+      liuyang: byName('liuyang').address,
+      spammer: SPAMMERS[0],
+    };
+    readerShowcase(prng, options.seed ?? DEFAULT_SEED).forEach((mail, i, all) => {
+      deliver(db, options.dataDir, { now,
+        from: showcaseSenders[mail.sender], to: [demo.address], subject: mail.subject, html: mail.html,
+        ctime: now - (all.length - i) * 120, attachments: mail.attachments ?? [], messageUid: `seed-reader-${i}`,
+      });
+    });
   });
   seedAll.immediate();
   await seedAccounts(db);
