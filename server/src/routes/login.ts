@@ -39,7 +39,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (query.text('code', { max: 128 }) !== code) throw badRequest('设备标识不一致');
     const address = readAddress(body);
     const password = readPassword(body, 'password', '密码不能为空');
-    const pushId = body.optionalText('pushid', 256);
+    const pushId = body.optionalText('pushid', 256, { controls: 'strip' });
     const platform = readPlatform(body, 'cluebt_type');
     const now = seconds(app);
     const account = await checkCredentials(db, address, password, now);
