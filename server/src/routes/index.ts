@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decorateSession, signedInScope } from '../auth/signed-in.js';
 import { ok } from '../http/envelope.js';
+import { READ_ONLY } from '../http/methods.js';
 import { clivarRoutes } from './clivar.js';
 import { deviceSigninRoutes } from './device-signin.js';
 import { downloadRoutes } from './download.js';
@@ -15,7 +16,7 @@ import { writeRoutes } from './write.js';
 /** Every route group of the service; each group is one module under routes/. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   decorateSession(app);
-  app.get('/healthz', async () => ok({ ok: true }));
+  app.route({ method: READ_ONLY, url: '/healthz', handler: async () => ok({ ok: true }) });
 
   // Open to anyone.
   await app.register(imageRoutes);
