@@ -16,6 +16,8 @@ import { fileURLToPath } from 'node:url';
  * | QUORVEL_NEWEST_VERSION    | 6.2.6                           | newest app version the version check announces |
  * | QUORVEL_NEWEST_VERSION_DESC | (empty: the app's own text)   | release notes of that version                  |
  * | QUORVEL_APK_URL           | /download/quorvel-latest.apk    | Android package; a path is served from here    |
+ * | QUORVEL_ATTACHMENT_MAX_MB | 50                              | largest attachment upload, per file            |
+ * | QUORVEL_MESSAGE_ATTACH_MAX_MB | 100                         | all attachments of one message together        |
  */
 export interface Config {
   port: number;
@@ -34,6 +36,9 @@ export interface Config {
   newestVersionDesc: string | null;
   /** Absolute, or a path on this service. */
   apkUrl: string;
+  /** Upload limits in bytes: one file, and all files of one message. */
+  maxFileBytes: number;
+  maxMessageBytes: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Quorvel@2026';
@@ -86,5 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     newestVersion,
     newestVersionDesc: env.QUORVEL_NEWEST_VERSION_DESC?.trim() || null,
     apkUrl,
+    maxFileBytes: integerSetting(env, 'QUORVEL_ATTACHMENT_MAX_MB', 50, 1, 4096) * 1024 * 1024,
+    maxMessageBytes: integerSetting(env, 'QUORVEL_MESSAGE_ATTACH_MAX_MB', 100, 1, 16384) * 1024 * 1024,
   };
 }
