@@ -17,6 +17,8 @@ import { fileURLToPath } from 'node:url';
  * | QUORVEL_NEWEST_VERSION_DESC | (empty: the app's own text)   | release notes of that version                  |
  * | QUORVEL_APK_URL           | /download/quorvel-latest.apk    | Android package; a path is served from here    |
  * | QUORVEL_PUBLIC_URL        | http://HOST:PORT (see below)    | the service's address in the links it hands out |
+ * | QUORVEL_ATTACHMENT_MAX_MB | 50                              | largest attachment upload, per file            |
+ * | QUORVEL_MESSAGE_ATTACH_MAX_MB | 100                         | all attachments of one message together        |
  */
 export interface Config {
   port: number;
@@ -37,6 +39,9 @@ export interface Config {
   apkUrl: string;
   /** Scheme and host (and port) the service is reached at; null: derived from HOST and the bound port. */
   publicUrl: string | null;
+  /** Upload limits in bytes: one file, and all files of one message. */
+  maxFileBytes: number;
+  maxMessageBytes: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Quorvel@2026';
@@ -94,5 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     newestVersionDesc: env.QUORVEL_NEWEST_VERSION_DESC?.trim() || null,
     apkUrl,
     publicUrl,
+    maxFileBytes: integerSetting(env, 'QUORVEL_ATTACHMENT_MAX_MB', 50, 1, 4096) * 1024 * 1024,
+    maxMessageBytes: integerSetting(env, 'QUORVEL_MESSAGE_ATTACH_MAX_MB', 100, 1, 16384) * 1024 * 1024,
   };
 }
