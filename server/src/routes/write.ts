@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { qkeySuggestions } from '../address/directory.js';
 import { seconds } from '../clock.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { input, type Input } from '../http/input.js';
@@ -35,6 +36,9 @@ export async function writeRoutes(app: FastifyInstance): Promise<void> {
     const { mailboxId } = request.session;
     return ok(createComposeSession(app.db, app.config.dataDir, mailboxId, seconds(app)));
   });
+
+  // Suggestions while typing an address: the same texts the address search matches.
+  app.get('/write/qkey', async (request) => ok(qkeySuggestions(app.db, request.session.mailboxId)));
 
   app.get('/write/mailinfo', async (request) => {
     const { mailboxId } = request.session;
