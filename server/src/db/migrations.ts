@@ -408,4 +408,49 @@ CREATE TABLE outbox (
 CREATE INDEX outbox_state ON outbox(state, created_at);
 `,
   },
+  {
+    version: 6,
+    name: 'address book keys',
+    sql: `
+-- qkey (the letter a member is filed under) and match_text (what the address search and the composer's
+-- suggestions match) follow the names; address_qkey() and address_match() are in address/keys.ts.
+ALTER TABLE mailboxes ADD COLUMN match_text TEXT NOT NULL DEFAULT '';
+ALTER TABLE personal_contacts ADD COLUMN match_text TEXT NOT NULL DEFAULT '';
+ALTER TABLE public_contacts ADD COLUMN match_text TEXT NOT NULL DEFAULT '';
+
+UPDATE mailboxes SET qkey = address_qkey(nickname, name),
+  match_text = address_match(name, nickname, name || '@' || domain, phone, mobile);
+UPDATE personal_contacts SET qkey = address_qkey(nickname, name), match_text = address_match(name, nickname, email, phone, '');
+UPDATE public_contacts SET qkey = address_qkey(nickname, name), match_text = address_match(name, nickname, email, phone, '');
+
+CREATE TRIGGER mailboxes_keys_insert AFTER INSERT ON mailboxes BEGIN
+  UPDATE mailboxes SET qkey = address_qkey(new.nickname, new.name),
+    match_text = address_match(new.name, new.nickname, new.name || '@' || new.domain, new.phone, new.mobile) WHERE id = new.id;
+END;
+CREATE TRIGGER mailboxes_keys_update AFTER UPDATE OF name, domain, nickname, phone, mobile ON mailboxes BEGIN
+  UPDATE mailboxes SET qkey = address_qkey(new.nickname, new.name),
+    match_text = address_match(new.name, new.nickname, new.name || '@' || new.domain, new.phone, new.mobile) WHERE id = new.id;
+END;
+CREATE TRIGGER personal_contacts_keys_insert AFTER INSERT ON personal_contacts BEGIN
+  UPDATE personal_contacts SET qkey = address_qkey(new.nickname, new.name),
+    match_text = address_match(new.name, new.nickname, new.email, new.phone, '') WHERE id = new.id;
+END;
+CREATE TRIGGER personal_contacts_keys_update AFTER UPDATE OF name, nickname, email, phone ON personal_contacts BEGIN
+  UPDATE personal_contacts SET qkey = address_qkey(new.nickname, new.name),
+    match_text = address_match(new.name, new.nickname, new.email, new.phone, '') WHERE id = new.id;
+END;
+CREATE TRIGGER public_contacts_keys_insert AFTER INSERT ON public_contacts BEGIN
+  UPDATE public_contacts SET qkey = address_qkey(new.nickname, new.name),
+    match_text = address_match(new.name, new.nickname, new.email, new.phone, '') WHERE id = new.id;
+END;
+CREATE TRIGGER public_contacts_keys_update AFTER UPDATE OF name, nickname, email, phone ON public_contacts BEGIN
+  UPDATE public_contacts SET qkey = address_qkey(new.nickname, new.name),
+    match_text = address_match(new.name, new.nickname, new.email, new.phone, '') WHERE id = new.id;
+END;
+
+-- The company book lists a department's members in letter order.
+CREATE INDEX mailboxes_department_qkey ON mailboxes(department_id, qkey);
+CREATE INDEX personal_contacts_group_qkey ON personal_contacts(mailbox_id, group_id, qkey);
+`,
+  },
 ];

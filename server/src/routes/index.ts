@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { decorateSession, signedInScope } from '../auth/signed-in.js';
 import { ok } from '../http/envelope.js';
 import { READ_ONLY } from '../http/methods.js';
+import { addressRoutes } from './address.js';
 import { clivarRoutes } from './clivar.js';
 import { deviceSigninRoutes } from './device-signin.js';
 import { downloadRoutes } from './download.js';
@@ -29,5 +30,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(uploadPageRoutes);
 
   // A signed-in caller only: the scope's hook puts the session on request.session.
-  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes]));
+  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes, addressRoutes]));
 }
