@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { isNative } from './runtime';
 import { simulator } from './simulator-bridge';
+import { VERSION_NAME } from '../common/config';
 
 /** Listens to the phone's back key. */
 export function onBackKey(handler: () => void): void {
@@ -18,4 +19,10 @@ export function exitApp(): void {
     return;
   }
   simulator()?.app.recordExit();
+}
+
+/** The running app's version name; the web build is its own running app. */
+export async function getAppVersion(): Promise<string> {
+  if (!isNative) return VERSION_NAME;
+  return (await App.getInfo()).version;
 }
