@@ -116,3 +116,8 @@ export function revokeMailboxSessions(db: Db, mailboxId: number): number {
 export function purgeExpiredSessions(db: Db, now: number = nowSeconds()): number {
   return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
 }
+
+/** Whether a session is still open: not ended, not expired. */
+export function isSessionOpen(db: Db, sessionId: number, now: number = nowSeconds()): boolean {
+  return db.prepare('SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(sessionId, now) !== undefined;
+}

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
 import { clivarRoutes } from './clivar.js';
+import { hybridRoutes } from './hybrid.js';
 import { imageRoutes } from './images.js';
 import { loginRoutes } from './login.js';
 import { mboxRoutes } from './mbox.js';
 import { mboxopRoutes } from './mboxop.js';
+import { pushStreamRoutes } from './push-stream.js';
 import { settingRoutes } from './setting.js';
 
 /** Every route group of the service; each group is one module under routes/. */
@@ -16,4 +18,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clivarRoutes);
   await app.register(mboxRoutes);
   await app.register(mboxopRoutes);
+  await app.register(hybridRoutes);
+  await app.register(pushStreamRoutes);
 }

@@ -1,0 +1,14 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+
+// The privacy policy and service terms the app shows in its agreement page.
+const PAGES = ['yszc_ios.html', 'fwxy_ios.html'] as const;
+
+export async function hybridRoutes(app: FastifyInstance): Promise<void> {
+  const html = new Map(PAGES.map((name) => [name, readFileSync(new URL(`../hybrid/${name}`, import.meta.url), 'utf8')]));
+  for (const [name, page] of html) {
+    app.get(`/hybrid/html/${name}`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page),
+    );
+  }
+}
