@@ -14,7 +14,11 @@ import { installErrorHandler } from './utils/error-handler';
 import { loadStorage } from './platform/storage';
 import { isNative, isIOS } from './platform/runtime';
 import { installSimulator } from './platform/simulator-bridge';
-import { pushPage } from './utils/navigation';
+import { bindRouter, pushPage } from './utils/navigation';
+import { configureRequest } from './utils/request';
+import { signOut } from './utils/session';
+import { useAppStore } from './store/modules/app';
+import { LOGIN_PAGE } from './pages';
 import './common/i18n';
 
 async function start(): Promise<void> {
@@ -28,12 +32,19 @@ async function start(): Promise<void> {
   // Storage reads are synchronous from here on; the store reads its session when it is created.
   await loadStorage();
 
+  bindRouter(router);
   const app = createApp(App)
     .use(IonicVue, { mode: isIOS ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: isIOS })
     .use(store)
     .use(router)
     .use(utilPlugin);
   installErrorHandler(app);
+  const session = useAppStore();
+  configureRequest({
+    token: () => session.token,
+    onUnauthorized: signOut,
+    onPasswordSignIn: () => pushPage(LOGIN_PAGE),
+  });
 
   // Whatever page was open last, a start shows the entry page first.
   await router.replace('/pages/index/index');

@@ -71,7 +71,7 @@ async function main(): Promise<void> {
             // Spread over two years, so the list order is by time as in a real inbox.
             ctime: now - prng.int(0, 2 * 365 * 86400),
           },
-          { folder: FOLDER.inbox, read: prng.chance(0.8), star: prng.chance(0.04) },
+          { now, folder: FOLDER.inbox, read: prng.chance(0.8), star: prng.chance(0.04) },
         );
       }
     })();

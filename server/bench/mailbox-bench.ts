@@ -233,7 +233,7 @@ async function main(): Promise<void> {
     try {
       const address = app.server.address();
       const port = address !== null && typeof address === 'object' ? address.port : 0;
-      const { token } = issueSession(db, { mailboxId }, 3600);
+      const { token } = issueSession(db, { mailboxId }, 3600, Math.floor(Date.now() / 1000));
       const get = (path: string) => async () => {
         const reply = await fetch(`http://127.0.0.1:${port}${path}${path.includes('?') ? '&' : '?'}t=${token}`);
         const body = (await reply.json()) as { code: number; error?: string };

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { seconds } from '../src/clock.js';
 import { deliver } from '../src/mail/deliver.js';
 import { DEMO, ZHANGWEI, ZHAOMIN, signinServer } from './signin-helpers.js';
 
@@ -40,6 +41,7 @@ describe('unbinding and deleting accounts', async () => {
       subject: '只给赵敏',
       html: '<p>x</p>',
       attachments: [{ name: 'a.txt', content: Buffer.from('only hers') }],
+      now: seconds(s.app),
     });
     const files = (s.db.prepare('SELECT path FROM attachments WHERE message_id = ?').all(copies[0].messageId) as { path: string }[]).map((row) =>
       join(s.dir, row.path),

@@ -48,7 +48,7 @@ describe('database', () => {
     const password = await hashPassword('secret12');
     createMailbox(db, { name: 'a', domain: 'x.cn', nickname: '甲', password }, 0);
     createMailbox(db, { name: 'b', domain: 'x.cn', nickname: '乙', password }, 0);
-    const result = deliver(db, dir, {
+    const result = deliver(db, dir, { now: 1_700_000_000,
       from: { display: '甲', address: 'a@x.cn' },
       to: [{ display: '王小明', address: 'b@x.cn' }],
       subject: '关于下周项目评审会议的安排',

@@ -17,11 +17,12 @@ export function testConfig(dataDir: string, env: Record<string, string> = {}): C
   return loadConfig({ QUORVEL_DATA_DIR: dataDir, QUORVEL_LOG_LEVEL: 'silent', QUORVEL_WEB_DIR: join(dataDir, 'no-web-build'), ...env });
 }
 
-export async function testServer(env: Record<string, string> = {}) {
+/** `now` is the service clock; tests that cross time limits pass one they can move. */
+export async function testServer(env: Record<string, string> = {}, now?: () => number) {
   const dir = tempDir();
   const config = testConfig(dir, env);
   const db: Db = openAndMigrate(config.dbFile);
-  const app = await buildServer({ config, db });
+  const app = await buildServer({ config, db, now });
   afterAll(async () => {
     await app.close();
     db.close();

@@ -5,6 +5,8 @@ import { createMailbox } from '../src/mail/mailboxes.js';
 import { testServer } from './helpers.js';
 
 export const DOMAIN = 'fixture.cn';
+// Long enough for tests that move the service clock by days.
+const LONG_SESSION_SECONDS = 10 * 365 * 24 * 3600;
 const PASSWORD = { hash: 'scrypt$16384$8$1$unused', salt: 'unused' };
 
 export interface MessageSpec {
@@ -21,14 +23,14 @@ export interface MessageSpec {
 }
 
 /** A service with two mailboxes, `me` and `other`, each with a session token. */
-export async function mailService() {
-  const server = await testServer();
+export async function mailService(now?: () => number) {
+  const server = await testServer({}, now);
   const { db } = server;
   db.prepare("INSERT INTO companies (id, name, created_at) VALUES (1, '测试公司', 0)").run();
   db.prepare('INSERT INTO domains (domain, company_id) VALUES (?, 1)').run(DOMAIN);
   const mailbox = (name: string, nickname: string, thumb = '') => {
     const id = createMailbox(db, { name, domain: DOMAIN, nickname, password: PASSWORD, thumb }, 0);
-    return { id, address: { display: nickname, address: `${name}@${DOMAIN}` }, token: issueSession(db, { mailboxId: id }, 3600).token };
+    return { id, address: { display: nickname, address: `${name}@${DOMAIN}` }, token: issueSession(db, { mailboxId: id }, LONG_SESSION_SECONDS, Math.floor(Date.now() / 1000)).token };
   };
   const me = mailbox('me', '林晓雨');
   const other = mailbox('other', '旁人');
@@ -41,7 +43,7 @@ export async function mailService() {
       db,
       owner.id,
       { from: spec.from ?? colleague.address, to: spec.to ?? [me.address], cc: spec.cc, subject: spec.subject ?? '主题', html, ctime: spec.ctime ?? 1_700_000_000 },
-      { folder: spec.folder ?? '0', read: spec.read, star: spec.star, attachments: storeAttachments(server.dir, spec.attachments ?? []) },
+      { now: 1_700_000_000, folder: spec.folder ?? '0', read: spec.read, star: spec.star, attachments: storeAttachments(server.dir, spec.attachments ?? []) },
     );
   };
   return { ...server, me, other, colleague, add };
@@ -69,7 +71,7 @@ export function client(service: MailService) {
   const post = async <T>(path: string, body: string, token = service.me.token): Promise<Reply<T>> => {
     const reply = await service.app.inject({
       method: 'POST',
-      url: `${path}?t=${token}`,
+      url: `${path}${path.includes('?') ? '&' : '?'}t=${token}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: body,
     });

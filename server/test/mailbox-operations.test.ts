@@ -101,7 +101,7 @@ describe('message operations', async () => {
     const spammer = 'promo@offers.biz';
     expect(await get(`/mboxop/reject?email=${spammer}`)).toEqual({ code: 200, data: { email: spammer } });
     expect((await get('/mboxop/reject?email=not-an-address')).code).toBe(400);
-    const result = deliver(db, service.dir, {
+    const result = deliver(db, service.dir, { now: 1_700_000_000,
       from: { display: '促销', address: 'Promo@Offers.biz' }, to: [me.address, other.address], subject: '优惠', html: '<p>买</p>',
     });
     const folderOf = (mailboxId: number) => result.copies.find((copy) => copy.mailboxId === mailboxId)?.messageId;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seconds } from '../src/clock.js';
 import { deliver } from '../src/mail/deliver.js';
 import { nextSendAt } from '../src/notify/interval.js';
 import { NewMailNotifier } from '../src/notify/notifier.js';
@@ -26,7 +27,7 @@ describe('NewMailNotifier', async () => {
   let now = 0;
   const notifier = new NewMailNotifier(s.db, { providers: [provider], now: () => now });
   const mail = (to: string, subject: string) =>
-    deliver(s.db, s.dir, { from: { display: '李华', address: 'lihua@quorvel-demo.cn' }, to: [{ display: '', address: to }], subject, html: '<p>x</p>' })
+    deliver(s.db, s.dir, { from: { display: '李华', address: 'lihua@quorvel-demo.cn' }, to: [{ display: '', address: to }], subject, html: '<p>x</p>', now: seconds(s.app) })
       .copies.find((copy) => copy.address === to)!.messageId;
 
   afterEach(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seconds } from '../src/clock.js';
 import { deliver } from '../src/mail/deliver.js';
 import { DEMO, ZHANGWEI, signinServer } from './signin-helpers.js';
 
@@ -32,7 +33,7 @@ describe('new-mail event stream', async () => {
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const open = (token: string) => fetch(`${base}/setting/push-stream?t=${token}`);
   const mail = (to: string, subject: string) =>
-    deliver(s.db, s.dir, { from: { display: '赵敏', address: 'zhaomin@quorvel-demo.cn' }, to: [{ display: '', address: to }], subject, html: '<p>x</p>' })
+    deliver(s.db, s.dir, { from: { display: '赵敏', address: 'zhaomin@quorvel-demo.cn' }, to: [{ display: '', address: to }], subject, html: '<p>x</p>', now: seconds(s.app) })
       .copies[0].messageId;
 
   it('carries a delivered message to the stream of its mailbox only', async () => {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.js';
 import { openAndMigrate, type Db } from '../src/db/index.js';
 import { DEMO_ADDRESS, needsSeed, seedDemo } from '../src/seed/index.js';
+import { BIG_FILE_SIZE } from '../src/seed/reader-mail.js';
 import { tempDir } from './helpers.js';
 
 // A fixed seed moment in the middle of the year, so "earlier this year" exists.
@@ -62,12 +63,23 @@ describe('demo seed', async () => {
 
   it('writes the attachment files it lists', () => {
     const files = first.prepare('SELECT DISTINCT path, size, name FROM attachments').all() as { path: string; size: number; name: string }[];
-    expect(new Set(files.map((f) => f.name.split('.').pop()))).toEqual(new Set(['txt', 'csv', 'png', 'pdf', 'zip']));
+    expect(new Set(files.map((f) => f.name.split('.').pop()))).toEqual(new Set(['txt', 'csv', 'png', 'pdf', 'zip', 'bin']));
     for (const file of files) {
       const full = join(firstDir, file.path);
       expect(existsSync(full)).toBe(true);
       expect(statSync(full).size).toBe(file.size);
     }
+  });
+
+  it('gives the reader a big file, a message of twenty attachments and hostile bodies, newest in the inbox', () => {
+    const newest = first
+      .prepare(`SELECT subject, html, (SELECT group_concat(size) FROM attachments WHERE message_id = m.id) AS sizes
+                FROM messages m WHERE mailbox_id = ? AND folder = '0' ORDER BY ctime DESC LIMIT 8`)
+      .all(demo.id) as { subject: string; html: string; sizes: string | null }[];
+    expect(newest.some((m) => m.sizes === String(BIG_FILE_SIZE))).toBe(true);
+    expect(newest.some((m) => m.sizes?.split(',').length === 20)).toBe(true);
+    expect(newest.some((m) => m.html.includes('<script>'))).toBe(true);
+    expect(Math.max(...newest.map((m) => m.html.length))).toBeGreaterThan(200_000);
   });
 
   it('gives the demo a custom folder tree three levels deep and both address books', () => {

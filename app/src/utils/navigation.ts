@@ -1,10 +1,22 @@
 import type { UseIonRouterResult } from '@ionic/vue';
-import { router } from '../router';
-import { findPage } from '../pages';
+import type { Router } from 'vue-router';
+import { findPage } from '@/pages';
 
 // The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
+// The routers are handed over at start-up, so that nothing a page imports leads back to the page table's components.
 
+let vueRouter: Router | null = null;
 let ionRouter: UseIonRouterResult | null = null;
+
+/** main.ts hands over the router before the app mounts. */
+export function bindRouter(instance: Router): void {
+  vueRouter = instance;
+}
+
+function router(): Router {
+  if (!vueRouter) throw new Error('[navigation] used before the router was bound');
+  return vueRouter;
+}
 
 /** App.vue hands over Ionic's router once it is set up. */
 export function bindIonRouter(instance: UseIonRouterResult): void {
@@ -19,8 +31,8 @@ function known(url: string): boolean {
 
 function go(url: string, direction: 'forward' | 'root' | 'none', action: 'push' | 'replace'): void {
   if (ionRouter) ionRouter.navigate(url, direction, action);
-  else if (action === 'push') void router.push(url);
-  else void router.replace(url);
+  else if (action === 'push') void router().push(url);
+  else void router().replace(url);
 }
 
 /** Pushes a page; a tab page is switched to instead. */
@@ -38,7 +50,7 @@ export function replacePage(url: string): void {
 
 /** Loads the code of a page and of what holds it (the tab bar) ahead of going there, e.g. while waiting on the network. */
 export function preloadPage(url: string): void {
-  for (const record of router.resolve(url).matched) {
+  for (const record of router().resolve(url).matched) {
     const component = record.components?.default;
     // A lazy route's component is its loader; a failed load is left for the navigation to report.
     if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined);
@@ -65,10 +77,10 @@ export function switchTab(url: string): void {
 export function goBack(n = 1): void {
   const steps = Math.max(1, Math.floor(n) || 1);
   if (steps === 1 && ionRouter) ionRouter.back();
-  else router.go(-steps);
+  else router().go(-steps);
 }
 
 /** Path of the page on top, without query. */
 export function currentPath(): string {
-  return router.currentRoute.value.path;
+  return vueRouter?.currentRoute.value.path ?? '';
 }

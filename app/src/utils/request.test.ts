@@ -4,13 +4,14 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, showLoading, showModal, showToast } from './feedback';
-import { pushPage } from './navigation';
-import { get, post, request, RequestFailure, type RequestOptions } from './request';
+import { configureRequest, get, post, request, RequestFailure, type RequestOptions } from './request';
 
 const state = vi.hoisted(() => ({
   base: '',
   timeout: 60000,
-  store: { token: '', logout: vi.fn(() => Promise.resolve()) },
+  token: '',
+  onUnauthorized: vi.fn(),
+  onPasswordSignIn: vi.fn(),
 }));
 
 vi.mock('../common/config', async (importOriginal) => ({
@@ -22,9 +23,7 @@ vi.mock('../common/config', async (importOriginal) => ({
     return state.timeout;
   },
 }));
-vi.mock('../store/modules/app', () => ({ useAppStore: () => state.store }));
 vi.mock('./feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('./navigation', () => ({ pushPage: vi.fn() }));
 
 interface Received {
   method: string;
@@ -78,7 +77,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   state.base = serverBase;
   state.timeout = 60000;
-  state.store.token = '';
+  state.token = '';
+  configureRequest({ token: () => state.token, onUnauthorized: state.onUnauthorized, onPasswordSignIn: state.onPasswordSignIn });
   nextReply = {};
   received = [];
 });
@@ -118,7 +118,7 @@ describe('failing codes', () => {
     nextReply = { json: envelope };
     const { failure } = await settle({ url: '/mbox/index' });
     expect(failure).toMatchObject({ kind: 'code', payload: envelope });
-    expect(state.store.logout).toHaveBeenCalledOnce();
+    expect(state.onUnauthorized).toHaveBeenCalledOnce();
     expect(messagesShown()).toEqual({ toasts: [], modals: [] });
   });
 
@@ -131,15 +131,15 @@ describe('failing codes', () => {
       toasts: [],
       modals: [[{ title: '温馨提示', content: '服务维护中,请稍后再试', showCancel: false }]],
     });
-    expect(pushPage).not.toHaveBeenCalled();
+    expect(state.onPasswordSignIn).not.toHaveBeenCalled();
   });
 
-  it('code 501 on the auto sign-in opens the sign-in page and resolves with the whole envelope', async () => {
+  it('code 501 on the auto sign-in hands over to the password sign-in and resolves with the whole envelope', async () => {
     const envelope = { code: 501, error: '请重新登录', data: { x: 1 } };
     nextReply = { json: envelope };
     const outcome = await settle({ url: '/login/h5-auto-login' });
     expect(outcome).toEqual({ value: envelope });
-    expect(pushPage).toHaveBeenCalledWith('/pages/login/index');
+    expect(state.onPasswordSignIn).toHaveBeenCalledOnce();
     expect(messagesShown()).toEqual({ toasts: [], modals: [] });
   });
 
@@ -156,7 +156,7 @@ describe('failing codes', () => {
     const { failure } = await settle({ url: '/mbox/list' });
     expect(failure).toMatchObject({ kind: 'code', payload: envelope });
     expect(messagesShown()).toEqual({ toasts: [[text, { icon: 'none' }]], modals: [] });
-    expect(state.store.logout).not.toHaveBeenCalled();
+    expect(state.onUnauthorized).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -214,13 +214,13 @@ describe('what is sent', () => {
     ['a token, unencoded', 'Ab3+/=x', '/mbox/index', '/mbox/index?t=Ab3+/=x'],
     ['a path with a query', 'Ab3+/=x', '/write/send?sid=9', '/write/send?sid=9&t=Ab3+/=x'],
   ])('%s', async (_label, token, url, sent) => {
-    state.store.token = token;
+    state.token = token;
     await settle({ url });
     expect(received[0].url).toBe(sent);
   });
 
   it('puts GET data after t, percent-encoded, without null fields', async () => {
-    state.store.token = 'tok';
+    state.token = 'tok';
     await settle({ url: '/mbox/list', data: { mid: '0', q: '张 三&', page: 0, none: null } });
     expect(received[0]).toMatchObject({
       method: 'GET',

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 
 /** A mailbox as the sign-in and settings code needs it. */
 export interface Account {
@@ -60,7 +61,7 @@ function toAccount(row: AccountRow | undefined): Account | undefined {
 }
 
 export function accountByParts(db: Db, username: string, domain: string): Account | undefined {
-  return toAccount(db.prepare(`${SELECT} WHERE m.name = ? AND m.domain = ?`).get(username.trim(), domain.trim()) as AccountRow | undefined);
+  return toAccount(statement(db, `${SELECT} WHERE m.name = ? AND m.domain = ?`).get(username.trim(), domain.trim()) as AccountRow | undefined);
 }
 
 /** The account of an address, matched without regard to case. */
@@ -71,5 +72,5 @@ export function accountByAddress(db: Db, address: string): Account | undefined {
 }
 
 export function accountById(db: Db, id: number): Account | undefined {
-  return toAccount(db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as AccountRow | undefined);
+  return toAccount(statement(db, `${SELECT} WHERE m.id = ?`).get(id) as AccountRow | undefined);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { ClientError } from '../http/envelope.js';
 import type { Account } from './accounts.js';
@@ -18,8 +19,7 @@ export interface PasswordChange {
 
 async function usedRecently(db: Db, account: Account, password: string, history: number): Promise<boolean> {
   if (history <= 0) return false;
-  const older = db
-    .prepare('SELECT password_hash AS hash, password_salt AS salt FROM password_history WHERE mailbox_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+  const older = statement(db, 'SELECT password_hash AS hash, password_salt AS salt FROM password_history WHERE mailbox_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(account.id, history - 1) as { hash: string; salt: string }[];
   for (const stored of [{ hash: account.passwordHash, salt: account.passwordSalt }, ...older]) {
     if (await verifyPassword(password, stored)) return true;
@@ -37,21 +37,21 @@ export async function changePassword(db: Db, account: Account, password: string,
   }
   const fresh = await hashPassword(password);
   db.transaction(() => {
-    const current = db.prepare('SELECT password_hash FROM mailboxes WHERE id = ?').get(account.id) as { password_hash: string } | undefined;
+    const current = statement(db, 'SELECT password_hash FROM mailboxes WHERE id = ?').get(account.id) as { password_hash: string } | undefined;
     // Another change won the race while this one was hashing.
     if (!current || current.password_hash !== account.passwordHash) throw new ClientError(409, '密码已被修改，请重试');
     change.alsoInTransaction?.();
-    db.prepare('INSERT INTO password_history (mailbox_id, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO password_history (mailbox_id, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)').run(
       account.id, account.passwordHash, account.passwordSalt, change.now,
     );
-    db.prepare(
+    statement(db,
       `DELETE FROM password_history WHERE mailbox_id = ? AND id NOT IN
          (SELECT id FROM password_history WHERE mailbox_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
     ).run(account.id, account.id, HISTORY_KEPT);
-    db.prepare('UPDATE mailboxes SET password_hash = ?, password_salt = ?, password_changed_at = ? WHERE id = ?').run(
+    statement(db, 'UPDATE mailboxes SET password_hash = ?, password_salt = ?, password_changed_at = ? WHERE id = ?').run(
       fresh.hash, fresh.salt, change.now, account.id,
     );
-    db.prepare('DELETE FROM sessions WHERE mailbox_id = ? AND id IS NOT ?').run(account.id, change.keepSessionId ?? null);
-    db.prepare('DELETE FROM pending_signins WHERE mailbox_id = ?').run(account.id);
+    statement(db, 'DELETE FROM sessions WHERE mailbox_id = ? AND id IS NOT ?').run(account.id, change.keepSessionId ?? null);
+    statement(db, 'DELETE FROM pending_signins WHERE mailbox_id = ?').run(account.id);
   }).immediate();
 }

@@ -1,3 +1,5 @@
+import type { VersionInfo } from '../wire.js';
+
 // The version check compares version names with their dots removed ("6.2.6" is 626), as the app sends them.
 
 export function versionNumber(name: string): number | undefined {
@@ -6,13 +8,6 @@ export function versionNumber(name: string): number | undefined {
   const digits = text.replace(/\./g, '');
   if (digits.length > 15) return undefined;
   return Number(digits);
-}
-
-export interface VersionInfo {
-  update: boolean;
-  version: string;
-  desc: string | null;
-  url: string;
 }
 
 export function checkVersion(

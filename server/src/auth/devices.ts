@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { ClientError, badRequest } from '../http/envelope.js';
-import { requireMailboxSession, type Session } from './sessions.js';
+import { statement } from '../db/statements.js';
+import { badRequest } from '../http/envelope.js';
 
 /** The phone's identifier as the platforms give it (UUIDs, hex strings). */
 const DEVICE_CODE = /^[A-Za-z0-9._:-]{1,128}$/;
@@ -12,13 +11,13 @@ export function checkDeviceCode(code: string): string {
 }
 
 export function findDeviceId(db: Db, code: string): number | undefined {
-  const row = db.prepare('SELECT id FROM devices WHERE code = ?').get(code) as { id: number } | undefined;
+  const row = statement(db, 'SELECT id FROM devices WHERE code = ?').get(code) as { id: number } | undefined;
   return row?.id;
 }
 
 /** Creates the device record or refreshes it; an empty push id or platform keeps the stored one. */
 export function saveDevice(db: Db, code: string, details: { pushId: string; platform: string }, now: number): number {
-  db.prepare(
+  statement(db,
     `INSERT INTO devices (code, platform, push_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (code) DO UPDATE SET
        platform = CASE WHEN excluded.platform = '' THEN devices.platform ELSE excluded.platform END,
@@ -31,24 +30,24 @@ export function saveDevice(db: Db, code: string, details: { pushId: string; plat
 /** Mailboxes bound to the device, in binding order. */
 export function boundMailboxIds(db: Db, deviceId: number): number[] {
   return (
-    db.prepare('SELECT mailbox_id FROM device_mailboxes WHERE device_id = ? ORDER BY bound_at, rowid').all(deviceId) as {
+    statement(db, 'SELECT mailbox_id FROM device_mailboxes WHERE device_id = ? ORDER BY bound_at, rowid').all(deviceId) as {
       mailbox_id: number;
     }[]
   ).map((row) => row.mailbox_id);
 }
 
 export function isBound(db: Db, deviceId: number, mailboxId: number): boolean {
-  return db.prepare('SELECT 1 FROM device_mailboxes WHERE device_id = ? AND mailbox_id = ?').get(deviceId, mailboxId) !== undefined;
+  return statement(db, 'SELECT 1 FROM device_mailboxes WHERE device_id = ? AND mailbox_id = ?').get(deviceId, mailboxId) !== undefined;
 }
 
 export function bindMailbox(db: Db, deviceId: number, mailboxId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO device_mailboxes (device_id, mailbox_id, bound_at) VALUES (?, ?, ?)').run(deviceId, mailboxId, now);
+  statement(db, 'INSERT OR IGNORE INTO device_mailboxes (device_id, mailbox_id, bound_at) VALUES (?, ?, ?)').run(deviceId, mailboxId, now);
 }
 
 /** Removes the binding and every session the device holds for that mailbox. */
 export function unbindMailbox(db: Db, deviceId: number, mailboxId: number): void {
-  db.prepare('DELETE FROM device_mailboxes WHERE device_id = ? AND mailbox_id = ?').run(deviceId, mailboxId);
-  db.prepare('DELETE FROM sessions WHERE device_id = ? AND mailbox_id = ?').run(deviceId, mailboxId);
+  statement(db, 'DELETE FROM device_mailboxes WHERE device_id = ? AND mailbox_id = ?').run(deviceId, mailboxId);
+  statement(db, 'DELETE FROM sessions WHERE device_id = ? AND mailbox_id = ?').run(deviceId, mailboxId);
 }
 
 /** Unbinds every mailbox of the device but one. */
@@ -58,21 +57,14 @@ export function unbindAllBut(db: Db, deviceId: number, keepMailboxId: number): v
   }
 }
 
-export type DeviceSession = Session & { mailboxId: number; deviceId: number };
-
-/** The caller's session, which must belong to the device of that identifier (401 otherwise). */
-export function requireDeviceSession(request: FastifyRequest, code: string): DeviceSession {
-  const session = requireMailboxSession(request);
-  const deviceId = findDeviceId(request.server.db, code);
-  if (deviceId === undefined || session.deviceId !== deviceId) {
-    throw new ClientError(401, '登录状态与本设备不符，请重新登录');
-  }
-  return session as DeviceSession;
+export function touchDevice(db: Db, deviceId: number, now: number): void {
+  statement(db, 'UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, deviceId);
 }
 
-/** The caller's session, which must have been opened on a device (the app's sign-in). */
-export function requireAnyDeviceSession(request: FastifyRequest): DeviceSession {
-  const session = requireMailboxSession(request);
-  if (session.deviceId === null) throw new ClientError(400, '当前登录未绑定设备');
-  return session as DeviceSession;
+/** Stores the device's push id; an empty platform keeps the stored one. */
+export function savePushId(db: Db, deviceId: number, pushId: string, platform: string, now: number): void {
+  statement(
+    db,
+    `UPDATE devices SET push_id = ?, platform = CASE WHEN ? = '' THEN platform ELSE ? END, last_seen_at = ? WHERE id = ?`,
+  ).run(pushId, platform, platform, now, deviceId);
 }

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { ClientError } from '../http/envelope.js';
+import { statement } from '../db/statements.js';
 
 export interface Session {
   id: number;
@@ -33,19 +32,15 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
-}
-
 export function issueSession(
   db: Db,
   owner: { mailboxId: number | null; deviceId?: number | null; remembered?: boolean },
   ttlSeconds: number,
-  now: number = nowSeconds(),
+  now: number,
 ): IssuedSession {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSeconds;
-  db.prepare(
+  statement(db,
     `INSERT INTO sessions (token_hash, mailbox_id, device_id, created_at, expires_at, last_seen_at, remembered)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(hashToken(token), owner.mailboxId, owner.deviceId ?? null, now, expiresAt, now, owner.remembered ? 1 : 0);
@@ -56,12 +51,11 @@ export type SessionLookup =
   | { status: 'ok'; session: Session }
   | { status: 'missing' | 'unknown' | 'expired' };
 
-export function lookupSession(db: Db, token: string | undefined, now: number = nowSeconds()): SessionLookup {
+export function lookupSession(db: Db, token: string | undefined, now: number): SessionLookup {
   if (!token) return { status: 'missing' };
   // Anything that is not the shape we issue cannot be ours; skip the query.
   if (!TOKEN_PATTERN.test(token)) return { status: 'unknown' };
-  const row = db
-    .prepare('SELECT id, mailbox_id, device_id, created_at, expires_at, remembered FROM sessions WHERE token_hash = ?')
+  const row = statement(db, 'SELECT id, mailbox_id, device_id, created_at, expires_at, remembered FROM sessions WHERE token_hash = ?')
     .get(hashToken(token)) as SessionRow | undefined;
   if (!row) return { status: 'unknown' };
   if (row.expires_at <= now) return { status: 'expired' };
@@ -78,46 +72,19 @@ export function lookupSession(db: Db, token: string | undefined, now: number = n
   };
 }
 
-const SESSION_ERRORS = {
-  missing: '请先登录',
-  unknown: '登录状态无效，请重新登录',
-  expired: '登录已过期，请重新登录',
-} as const;
-
-/** The token travels as the query parameter t. */
-export function tokenOf(request: FastifyRequest): string | undefined {
-  const query = request.query as Record<string, unknown> | undefined;
-  const t = query?.t;
-  return typeof t === 'string' && t !== '' ? t : undefined;
-}
-
-/** The caller's session, or a 401 envelope. */
-export function requireSession(request: FastifyRequest): Session {
-  const found = lookupSession(request.server.db, tokenOf(request), Math.floor(request.server.now() / 1000));
-  if (found.status !== 'ok') throw new ClientError(401, SESSION_ERRORS[found.status]);
-  return found.session;
-}
-
-/** The caller's session with a chosen mailbox, or a 401 envelope. */
-export function requireMailboxSession(request: FastifyRequest): Session & { mailboxId: number } {
-  const session = requireSession(request);
-  if (session.mailboxId === null) throw new ClientError(401, '请先选择邮箱登录');
-  return session as Session & { mailboxId: number };
-}
-
 export function revokeSession(db: Db, token: string): boolean {
-  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
+  return statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
 }
 
 export function revokeMailboxSessions(db: Db, mailboxId: number): number {
-  return db.prepare('DELETE FROM sessions WHERE mailbox_id = ?').run(mailboxId).changes;
+  return statement(db, 'DELETE FROM sessions WHERE mailbox_id = ?').run(mailboxId).changes;
 }
 
-export function purgeExpiredSessions(db: Db, now: number = nowSeconds()): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+export function purgeExpiredSessions(db: Db, now: number): number {
+  return statement(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
 }
 
 /** Whether a session is still open: not ended, not expired. */
-export function isSessionOpen(db: Db, sessionId: number, now: number = nowSeconds()): boolean {
-  return db.prepare('SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(sessionId, now) !== undefined;
+export function isSessionOpen(db: Db, sessionId: number, now: number): boolean {
+  return statement(db, 'SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(sessionId, now) !== undefined;
 }

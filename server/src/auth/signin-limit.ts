@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import { ClientError } from '../http/envelope.js';
 
 /** Wrong passwords (and answers and codes) allowed per address within the window before the lock. */
@@ -22,7 +23,7 @@ export function lockText(seconds: number): string {
 
 /** Seconds left of the address's lock, 0 when it may try. */
 export function lockedFor(db: Db, address: string, now: number): number {
-  const row = db.prepare('SELECT locked_until FROM signin_failures WHERE address = ?').get(key(address)) as
+  const row = statement(db, 'SELECT locked_until FROM signin_failures WHERE address = ?').get(key(address)) as
     | Pick<FailureRow, 'locked_until'>
     | undefined;
   return row && row.locked_until > now ? row.locked_until - now : 0;
@@ -37,26 +38,26 @@ export function assertNotLocked(db: Db, address: string, now: number): void {
 export function recordFailure(db: Db, address: string, now: number): number {
   return db.transaction(() => {
     const id = key(address);
-    const row = db.prepare('SELECT failures, first_failed_at, locked_until FROM signin_failures WHERE address = ?').get(id) as
+    const row = statement(db, 'SELECT failures, first_failed_at, locked_until FROM signin_failures WHERE address = ?').get(id) as
       | FailureRow
       | undefined;
     const fresh = !row || now - row.first_failed_at >= FAILURE_WINDOW_SECONDS || (row.locked_until !== 0 && row.locked_until <= now);
     const failures = fresh ? 1 : row.failures + 1;
     const first = fresh ? now : row.first_failed_at;
     const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_SECONDS : 0;
-    db.prepare(
+    statement(db,
       `INSERT INTO signin_failures (address, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (address) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at,
          locked_until = excluded.locked_until`,
     ).run(id, failures, first, lockedUntil);
     // Rows of addresses nobody tries any more would only pile up.
-    db.prepare('DELETE FROM signin_failures WHERE first_failed_at <= ? AND locked_until <= ?').run(now - FAILURE_WINDOW_SECONDS, now);
+    statement(db, 'DELETE FROM signin_failures WHERE first_failed_at <= ? AND locked_until <= ?').run(now - FAILURE_WINDOW_SECONDS, now);
     return lockedUntil === 0 ? 0 : LOCK_SECONDS;
   }).immediate();
 }
 
 export function clearFailures(db: Db, address: string): void {
-  db.prepare('DELETE FROM signin_failures WHERE address = ?').run(key(address));
+  statement(db, 'DELETE FROM signin_failures WHERE address = ?').run(key(address));
 }
 
 /**

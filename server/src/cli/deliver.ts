@@ -67,6 +67,7 @@ function main(): number {
     let delivered = 0;
     for (let n = 1; n <= count; n += 1) {
       const result = deliver(db, config.dataDir, {
+        now: Math.floor(Date.now() / 1000),
         from,
         to: to.map(entry),
         cc: (values.cc ?? []).map(entry),

@@ -383,6 +383,33 @@ CREATE INDEX messages_mailbox_time ON messages(mailbox_id, ctime DESC, id DESC);
   },
   {
     version: 5,
+    name: 'compose sessions and outbox',
+    sql: `
+-- A compose id expires when it has not been used for a while; every use moves this on.
+ALTER TABLE compose_sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE compose_sessions SET used_at = created_at;
+CREATE INDEX compose_sessions_used ON compose_sessions(used_at);
+
+-- Sent mail for addresses outside this service, waiting to be relayed.
+CREATE TABLE outbox (
+  id               INTEGER PRIMARY KEY,
+  mailbox_id       INTEGER NOT NULL REFERENCES mailboxes(id) ON DELETE CASCADE,
+  -- the sender's copy in its sent folder; the relay reads subject, body and attachments from it
+  message_id       INTEGER REFERENCES messages(id) ON DELETE SET NULL,
+  message_uid      TEXT NOT NULL,
+  recipient        TEXT NOT NULL COLLATE NOCASE,
+  state            TEXT NOT NULL DEFAULT 'queued' CHECK (state IN ('queued', 'sending', 'sent', 'failed')),
+  attempts         INTEGER NOT NULL DEFAULT 0,
+  last_error       TEXT NOT NULL DEFAULT '',
+  created_at       INTEGER NOT NULL,
+  updated_at       INTEGER NOT NULL,
+  UNIQUE (message_uid, recipient)
+);
+CREATE INDEX outbox_state ON outbox(state, created_at);
+`,
+  },
+  {
+    version: 6,
     name: 'mail arrivals',
     sql: `
 -- Every message that lands in an inbox, whoever wrote it (the service or the delivery command), in

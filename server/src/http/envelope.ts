@@ -55,8 +55,15 @@ function describe(error: FastifyError): Failure {
   return fail(500, '服务器内部错误，请稍后重试');
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** File routes answer a failure with its HTTP status too: a download is judged by its status. */
+    statusInReply?: boolean;
+  }
+}
+
 /**
- * Every failure answers HTTP 200 with a failing envelope: the app reads the code from the body.
+ * Every failure answers HTTP 200 (file routes: the failure's status) with a failing envelope: the app reads the code from the body.
  * Only unexpected errors are logged as errors; the request serializer already keeps secrets out.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
@@ -66,5 +73,6 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   } else {
     request.log.info({ code: envelope.code, reason: envelope.error }, 'request refused');
   }
-  if (!reply.sent) void reply.code(200).type('application/json; charset=utf-8').send(envelope);
+  const status = request.routeOptions.config?.statusInReply && envelope.code >= 400 && envelope.code < 600 ? envelope.code : 200;
+  if (!reply.sent) void reply.code(status).type('application/json; charset=utf-8').send(envelope);
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 
 /** Attachment files live under this folder of the data dir, named by the sha256 of their content. */
 export const ATTACHMENT_DIR = 'attachments';
@@ -45,7 +46,7 @@ export function resolveStoredPath(dataDir: string, storedPath: string): string |
 
 /** Deletes files that no attachment row refers to any more. */
 export function removeUnreferencedFiles(db: Db, dataDir: string, paths: Iterable<string>): void {
-  const used = db.prepare('SELECT 1 FROM attachments WHERE path = ? LIMIT 1');
+  const used = statement(db, 'SELECT 1 FROM attachments WHERE path = ? LIMIT 1');
   for (const path of new Set(paths)) {
     if (used.get(path)) continue;
     const full = resolveStoredPath(dataDir, path);

@@ -1,20 +1,21 @@
 import type { Db } from '../db/index.js';
 import { FOLDER, SYSTEM_FOLDERS } from './folders.js';
-import { statement } from './statements.js';
+import { statement } from '../db/statements.js';
+import type * as Wire from '../wire.js';
 
-export interface FolderCount {
+export interface FolderCount extends Wire.FolderCount {
   mid: string;
   name: string;
   count: number;
 }
 
-export interface FolderInfo {
+export interface FolderInfo extends Wire.FolderInfo {
   mid: string;
   mname: string;
   children: FolderInfo[];
 }
 
-export interface MailboxCounts {
+export interface MailboxCounts extends Wire.MailboxCounts {
   system: FolderCount[];
   imp: number;
   star: number;

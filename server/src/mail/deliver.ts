@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import { mimeOf, storeFile, suffixOf } from './attachment-store.js';
 import { FOLDER } from './folders.js';
 import { addressOf, findMailboxByAddress } from './mailboxes.js';
@@ -35,6 +36,8 @@ export interface StoredAttachment {
 }
 
 export interface CopyOptions {
+  /** The time of the write, seconds since the epoch. */
+  now: number;
   folder: string;
   read?: boolean;
   star?: boolean;
@@ -45,6 +48,8 @@ export interface CopyOptions {
 }
 
 export interface DeliveryInput extends MessageFields {
+  /** The time of the write, seconds since the epoch; also the message time when ctime is absent. */
+  now: number;
   attachments?: AttachmentInput[];
   /** Addresses the message is delivered to; to, cc and bcc when absent (a list address needs these spelt out). */
   recipients?: string[];
@@ -67,8 +72,6 @@ export interface DeliveryResult {
   toSpam: string[];
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
-
 /** Puts the attachment files in the store; done before the transaction so no disk write happens inside it. */
 export function storeAttachments(dataDir: string, attachments: AttachmentInput[]): StoredAttachment[] {
   return attachments.map((attachment) => {
@@ -90,9 +93,8 @@ export function storeCopy(db: Db, mailboxId: number, fields: MessageFields, opti
   const text = htmlToText(fields.html);
   const size =
     Buffer.byteLength(fields.subject) + Buffer.byteLength(fields.html) + 512 + attachments.reduce((sum, a) => sum + a.size, 0);
-  const now = nowSeconds();
-  const result = db
-    .prepare(
+  const { now } = options;
+  const result = statement(db,
       `INSERT INTO messages (mailbox_id, folder, message_uid, from_name, from_address, to_json, cc_json, bcc_json,
          subject, html, text, read, star, ctime, size, has_attachments, reply_to_id, reply_kind, created_at)
        VALUES (@mailboxId, @folder, @uid, @fromName, @fromAddress, @to, @cc, @bcc,
@@ -120,7 +122,7 @@ export function storeCopy(db: Db, mailboxId: number, fields: MessageFields, opti
       now,
     });
   const messageId = Number(result.lastInsertRowid);
-  const insertAttachment = db.prepare(
+  const insertAttachment = statement(db,
     `INSERT INTO attachments (message_id, name, stored_name, size, mime, path, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -135,7 +137,7 @@ export function storeCopy(db: Db, mailboxId: number, fields: MessageFields, opti
 export function deliver(db: Db, dataDir: string, input: DeliveryInput): DeliveryResult {
   const attachments = storeAttachments(dataDir, input.attachments ?? []);
   const messageUid = input.messageUid ?? randomUUID();
-  const fields: MessageFields = { ...input, ctime: input.ctime ?? nowSeconds() };
+  const fields: MessageFields = { ...input, ctime: input.ctime ?? input.now };
   const wanted = input.recipients ?? [...input.to, ...(input.cc ?? []), ...(input.bcc ?? [])].map((a) => a.address);
   const recipients = [...new Map(wanted.map((address) => [address.trim().toLowerCase(), address.trim()])).values()];
 
@@ -144,6 +146,7 @@ export function deliver(db: Db, dataDir: string, input: DeliveryInput): Delivery
     const sender = findMailboxByAddress(db, input.from.address);
     if (sender && (input.keepSentCopy ?? true)) {
       result.sentCopyId = storeCopy(db, sender.id, fields, {
+        now: input.now,
         folder: FOLDER.sent,
         read: true,
         messageUid,
@@ -152,7 +155,7 @@ export function deliver(db: Db, dataDir: string, input: DeliveryInput): Delivery
         attachments,
       });
     }
-    const refuses = db.prepare('SELECT 1 FROM rejected_senders WHERE mailbox_id = ? AND address = ?');
+    const refuses = statement(db, 'SELECT 1 FROM rejected_senders WHERE mailbox_id = ? AND address = ?');
     // Blind copies stay blind: recipients' copies never carry the bcc list.
     const copyFields: MessageFields = { ...fields, bcc: [] };
     for (const address of recipients) {
@@ -164,6 +167,7 @@ export function deliver(db: Db, dataDir: string, input: DeliveryInput): Delivery
       const refused = refuses.get(mailbox.id, input.from.address) !== undefined;
       if (refused) result.toSpam.push(address);
       const messageId = storeCopy(db, mailbox.id, copyFields, {
+        now: input.now,
         folder: refused ? FOLDER.spam : input.folder ?? FOLDER.inbox,
         messageUid,
         attachments,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import { ClientError } from '../http/envelope.js';
 
 /** System folders every mailbox has, by their fixed ids. */
@@ -37,15 +38,14 @@ export function checkFolderName(name: string): string {
 }
 
 export function createSystemFolders(db: Db, mailboxId: number, now: number): void {
-  const insert = db.prepare(
+  const insert = statement(db,
     `INSERT INTO folders (mailbox_id, mid, kind, name, parent_mid, sort, created_at) VALUES (?, ?, 'system', ?, NULL, ?, ?)`,
   );
   SYSTEM_FOLDERS.forEach((folder, i) => insert.run(mailboxId, folder.mid, folder.name, i, now));
 }
 
 function depthOf(db: Db, mailboxId: number, mid: string): number {
-  const row = db
-    .prepare(
+  const row = statement(db,
       `WITH RECURSIVE up(mid, parent_mid, depth) AS (
          SELECT mid, parent_mid, 1 FROM folders WHERE mailbox_id = ? AND mid = ?
          UNION ALL
@@ -60,26 +60,22 @@ function depthOf(db: Db, mailboxId: number, mid: string): number {
 export function createFolder(db: Db, mailboxId: number, name: string, parentMid: string | null, now: number): string {
   return db.transaction(() => {
     if (parentMid !== null) {
-      const parent = db
-        .prepare('SELECT kind FROM folders WHERE mailbox_id = ? AND mid = ?')
+      const parent = statement(db, 'SELECT kind FROM folders WHERE mailbox_id = ? AND mid = ?')
         .get(mailboxId, parentMid) as { kind: string } | undefined;
       if (!parent || parent.kind !== 'custom') throw new ClientError(400, '上级文件夹不存在');
       if (depthOf(db, mailboxId, parentMid) >= MAX_FOLDER_DEPTH) {
         throw new ClientError(400, '最多只能创建三级文件夹');
       }
     }
-    const sibling = db
-      .prepare('SELECT 1 FROM folders WHERE mailbox_id = ? AND parent_mid IS ? AND name = ?')
+    const sibling = statement(db, 'SELECT 1 FROM folders WHERE mailbox_id = ? AND parent_mid IS ? AND name = ?')
       .get(mailboxId, parentMid, name);
     if (sibling) throw new ClientError(400, '同一位置已有同名文件夹');
-    const { next } = db
-      .prepare(`SELECT coalesce(max(CAST(mid AS INTEGER)) + 1, ?) AS next FROM folders WHERE kind = 'custom'`)
+    const { next } = statement(db, `SELECT coalesce(max(CAST(mid AS INTEGER)) + 1, ?) AS next FROM folders WHERE kind = 'custom'`)
       .get(FIRST_CUSTOM_MID) as { next: number };
-    const { sort } = db
-      .prepare('SELECT coalesce(max(sort) + 1, 0) AS sort FROM folders WHERE mailbox_id = ? AND parent_mid IS ?')
+    const { sort } = statement(db, 'SELECT coalesce(max(sort) + 1, 0) AS sort FROM folders WHERE mailbox_id = ? AND parent_mid IS ?')
       .get(mailboxId, parentMid) as { sort: number };
     const mid = String(next);
-    db.prepare(
+    statement(db,
       `INSERT INTO folders (mailbox_id, mid, kind, name, parent_mid, sort, created_at) VALUES (?, ?, 'custom', ?, ?, ?, ?)`,
     ).run(mailboxId, mid, name, parentMid, sort, now);
     return mid;

@@ -1,10 +1,10 @@
 import type { Db } from '../db/index.js';
 import { ClientError } from '../http/envelope.js';
 import { FOLDER } from './folders.js';
-import { statement } from './statements.js';
+import { statement } from '../db/statements.js';
+import type * as Wire from '../wire.js';
 
-/** One message in any list. */
-export interface MailSummary {
+interface SummaryFields {
   _id: number;
   from: string;
   fromnic: string;
@@ -17,13 +17,16 @@ export interface MailSummary {
   icon: string;
 }
 
+/** One message in any list. */
+export type MailSummary = Wire.MailSummary & SummaryFields;
+
 export interface Paging {
   page: number;
   pageSize: number;
   offset: number;
 }
 
-export interface ListReply {
+export interface ListReply extends Wire.ListReply<MailSummary> {
   data: MailSummary[];
   totalCount: number;
   pageCount: number;
@@ -60,7 +63,7 @@ export const scopes = {
   },
 };
 
-interface SummaryRow extends Omit<MailSummary, 'prev'> {
+interface SummaryRow extends Omit<SummaryFields, 'prev'> {
   prev: string | null;
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import type { PasswordHash } from '../auth/passwords.js';
 import { createSystemFolders } from './folders.js';
 
@@ -27,8 +28,7 @@ export interface MailboxRow {
 /** Creates a mailbox with its system folders. */
 export function createMailbox(db: Db, mailbox: NewMailbox, now: number): number {
   return db.transaction(() => {
-    const result = db
-      .prepare(
+    const result = statement(db,
         `INSERT INTO mailboxes (name, domain, nickname, password_hash, password_salt, password_changed_at, thumb,
            department_id, job, jobno, phone, mobile, qq, qkey, created_at)
          VALUES (@name, @domain, @nickname, @hash, @salt, @now, @thumb, @departmentId, @job, @jobno, @phone, @mobile, @qq, @qkey, @now)`,
@@ -59,8 +59,7 @@ export function createMailbox(db: Db, mailbox: NewMailbox, now: number): number 
 export function findMailboxByAddress(db: Db, address: string): MailboxRow | undefined {
   const at = address.lastIndexOf('@');
   if (at <= 0) return undefined;
-  return db
-    .prepare('SELECT id, name, domain, nickname FROM mailboxes WHERE name = ? AND domain = ?')
+  return statement(db, 'SELECT id, name, domain, nickname FROM mailboxes WHERE name = ? AND domain = ?')
     .get(address.slice(0, at).trim(), address.slice(at + 1).trim()) as MailboxRow | undefined;
 }
 

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { ClientError } from '../http/envelope.js';
 import { removeUnreferencedFiles } from './attachment-store.js';
 import { FOLDER } from './folders.js';
-import { statement } from './statements.js';
+import { statement } from '../db/statements.js';
 
 // Id lists travel as one JSON parameter so every list length shares one prepared statement.
 const IDS = 'SELECT value FROM json_each(@ids)';

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { ClientError } from '../http/envelope.js';
 import { FOLDER } from './folders.js';
 import { type ListReply, type Paging, pageCountOf, summaries } from './lists.js';
-import { statement } from './statements.js';
+import { statement } from '../db/statements.js';
 
 /** Where a keyword is looked for: keytype 1 the people (sender and recipients), 2 the content (subject and body). */
 export type KeyType = '1' | '2';

@@ -30,3 +30,17 @@ export function textToHtml(text: string): string {
     .map((line) => `<p>${line === '' ? '<br>' : escapeHtml(line)}</p>`)
     .join('');
 }
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+// The demo company works on Beijing time, which has no daylight saving.
+const BEIJING_OFFSET_SECONDS = 8 * 3600;
+
+/** The send time as the reader shows it: "2026年12月24日 (周四) 21:56", Beijing time. */
+export function formatSendTime(ctime: number): string {
+  const d = new Date((ctime + BEIJING_OFFSET_SECONDS) * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日 (周${WEEKDAYS[d.getUTCDay()]}) ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  );
+}

@@ -1,23 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import { decorateSession, signedInScope } from '../auth/signed-in.js';
 import { ok } from '../http/envelope.js';
 import { clivarRoutes } from './clivar.js';
+import { deviceSigninRoutes } from './device-signin.js';
+import { downloadRoutes } from './download.js';
 import { hybridRoutes } from './hybrid.js';
 import { imageRoutes } from './images.js';
 import { loginRoutes } from './login.js';
 import { mboxRoutes } from './mbox.js';
 import { mboxopRoutes } from './mboxop.js';
 import { pushStreamRoutes } from './push-stream.js';
+import { attachmentPreviewRoutes, readRoutes } from './read.js';
 import { settingRoutes } from './setting.js';
+import { writeRoutes } from './write.js';
 
 /** Every route group of the service; each group is one module under routes/. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  decorateSession(app);
   app.get('/healthz', async () => ok({ ok: true }));
+
+  // Open to anyone.
   await app.register(imageRoutes);
+  await app.register(downloadRoutes);
+  // Previews carry their own signed grant: the web view that opens them holds no session.
+  await app.register(attachmentPreviewRoutes);
   await app.register(loginRoutes);
-  await app.register(settingRoutes);
-  await app.register(clivarRoutes);
-  await app.register(mboxRoutes);
-  await app.register(mboxopRoutes);
+  // The privacy policy and service terms, read before signing in.
   await app.register(hybridRoutes);
-  await app.register(pushStreamRoutes);
+
+  // A signed-in caller only: the scope's hook puts the session on request.session.
+  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes, pushStreamRoutes]));
 }

@@ -6,28 +6,28 @@ import { changePassword } from '../account/password-change.js';
 import { parsePolicy } from '../account/password-policy.js';
 import { canReset, hasQuestion, waysOf } from '../account/verify-ways.js';
 import { checkCredentials } from '../auth/credentials.js';
-import {
-  bindMailbox, boundMailboxIds, checkDeviceCode, findDeviceId, isBound, requireDeviceSession, saveDevice, unbindAllBut,
-} from '../auth/devices.js';
+import { bindMailbox, boundMailboxIds, checkDeviceCode, findDeviceId, saveDevice, unbindAllBut } from '../auth/devices.js';
 import { endPendingSignin, hasPendingSignin, startPendingSignin } from '../auth/pending-signin.js';
 import { SMS_UNAVAILABLE, checkSecondFactor } from '../auth/second-factor.js';
-import { issueSession, lookupSession, purgeExpiredSessions, requireMailboxSession, tokenOf } from '../auth/sessions.js';
+import { issueSession, purgeExpiredSessions } from '../auth/sessions.js';
+import { optionalSession } from '../auth/signed-in.js';
 import { assertNotLocked, clearFailures } from '../auth/signin-limit.js';
 import { useCode, issueCode, CODE_TTL_SECONDS } from '../auth/verification-codes.js';
+import { seconds } from '../clock.js';
 import { ClientError, badRequest, ok } from '../http/envelope.js';
 import { input } from '../http/input.js';
+import type { SessionReply } from '../wire.js';
 
 const CODE_USED_UP = '验证码已失效，请重新获取';
 
-/** Sign-in, second factor and password recovery. */
+/** Sign-in, second factor and password recovery: the routes open to callers without a session. */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const seconds = () => Math.floor(app.now() / 1000);
   const ttl = () => app.config.sessionTtlSeconds;
 
   /** Whether the request carries a live session of that device: only then may it keep the device's other mailboxes. */
   const provesDevice = (request: FastifyRequest, code: string): boolean => {
-    const found = lookupSession(db, tokenOf(request), seconds());
+    const found = optionalSession(request);
     const deviceId = findDeviceId(db, code);
     return found.status === 'ok' && deviceId !== undefined && found.session.deviceId === deviceId;
   };
@@ -41,10 +41,10 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const password = readPassword(body, 'password', '密码不能为空');
     const pushId = body.optionalText('pushid', 256);
     const platform = readPlatform(body, 'cluebt_type');
-    const now = seconds();
+    const now = seconds(app);
     const account = await checkCredentials(db, address, password, now);
     const proven = provesDevice(request, code);
-    const reply = db.transaction(() => {
+    const reply = db.transaction((): SessionReply => {
       const deviceId = saveDevice(db, code, { pushId, platform }, now);
       // Without a session of this device the caller may be anyone who knows its identifier:
       // the mailboxes bound before must not become reachable to them.
@@ -58,38 +58,12 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply);
   });
 
-  app.get('/login/app', async (request) => {
-    const code = checkDeviceCode(input(request.query).text('code', { max: 128 }));
-    const session = requireDeviceSession(request, code);
-    const now = seconds();
-    const bound = boundMailboxIds(db, session.deviceId);
-    if (bound.length === 0) return ok({ t: '', email: [] });
-    if (!bound.includes(session.mailboxId)) throw new ClientError(401, '该邮箱已与本设备解除绑定，请重新登录');
-    db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, session.deviceId);
-    // The presented token stays valid: with several mailboxes the app keeps using it.
-    const fresh = issueSession(db, { mailboxId: session.mailboxId, deviceId: session.deviceId }, ttl(), now);
-    const ordered = [session.mailboxId, ...bound.filter((id) => id !== session.mailboxId)];
-    return ok({ t: fresh.token, email: addressesOf(db, ordered) });
-  });
-
-  // The app calls it with two leading slashes; the router treats them as one.
-  app.get('/login/app-email-select', async (request) => {
-    const query = input(request.query);
-    const code = checkDeviceCode(query.text('code', { max: 128 }));
-    const address = readAddress(query);
-    const session = requireDeviceSession(request, code);
-    const account = accountByAddress(db, address);
-    if (!account || !isBound(db, session.deviceId, account.id)) throw new ClientError(403, '该邮箱未绑定到本设备');
-    const fresh = issueSession(db, { mailboxId: account.id, deviceId: session.deviceId }, ttl(), seconds());
-    return ok({ t: fresh.token, email: [account.address] });
-  });
-
   app.post('/login/h5', async (request) => {
     const body = input(request.body);
     const address = readAddress(body);
     const password = readPassword(body, 'password', '密码不能为空');
     const remember = readFlag(body, 'rememberme');
-    const now = seconds();
+    const now = seconds(app);
     const account = await checkCredentials(db, address, password, now);
     if (account.secondFactor) {
       if (!hasQuestion(account) && !account.wxBound) throw new ClientError(403, '该账号已开启二次验证，但没有可用的验证方式，请联系管理员');
@@ -108,7 +82,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (way === 'sms') throw new ClientError(400, SMS_UNAVAILABLE);
     const account = accountByParts(db, username, domain);
     if (!account || !account.wxBound) throw new ClientError(400, '该账号未绑定微信，无法发送验证码');
-    const now = seconds();
+    const now = seconds(app);
     const purpose = hasPendingSignin(db, account.id, now) ? 'signin' : 'reset';
     const code = issueCode(db, account.id, 'wx', purpose, now);
     // Stands in for the messenger delivery of the demo; the only secret that ever reaches the log.
@@ -121,7 +95,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const { address, username, domain } = readAccountName(body);
     const way = readWay(body, 'type');
     const remember = readFlag(body, 'rememberme');
-    const now = seconds();
+    const now = seconds(app);
     assertNotLocked(db, address, now);
     const account = accountByParts(db, username, domain);
     if (!account || !hasPendingSignin(db, account.id, now)) throw new ClientError(400, '请先使用邮箱账号和密码登录');
@@ -154,7 +128,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const way = readWay(body, 'type');
     const password = readPassword(body, 'password', '请输入新密码');
     const confirm = readPassword(body, 'confirm_password', '请再次输入新密码');
-    const now = seconds();
+    const now = seconds(app);
     assertNotLocked(db, address, now);
     const account = accountByParts(db, username, domain);
     if (!account || !canReset(account)) throw new ClientError(400, '该账号无法通过此方式找回密码，请联系管理员');
@@ -171,19 +145,15 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/login/h5-auto-login', async (request) => {
-    const found = lookupSession(db, tokenOf(request), seconds());
+    const found = optionalSession(request);
     if (found.status !== 'ok' || !found.session.remembered || found.session.mailboxId === null) {
       throw new ClientError(501, '没有保存的登录信息，请使用邮箱账号和密码登录');
     }
     const mailboxId = found.session.mailboxId;
     const [address] = addressesOf(db, [mailboxId]);
-    const fresh = issueSession(db, { mailboxId, remembered: true }, ttl(), seconds());
+    const fresh = issueSession(db, { mailboxId, remembered: true }, ttl(), seconds(app));
     return ok({ t: fresh.token, email: address });
   });
 
-  app.get('/login/check', async (request) => {
-    const session = requireMailboxSession(request);
-    const [address] = addressesOf(db, [session.mailboxId]);
-    return ok({ email: address, expires_at: session.expiresAt });
-  });
+
 }

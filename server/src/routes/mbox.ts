@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireMailboxSession } from '../auth/sessions.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { input, isAddress, type Input } from '../http/input.js';
 import { mailboxCounts } from '../mail/counts.js';
@@ -34,7 +33,7 @@ function keytypesOf(query: Input): KeyType[] {
 export async function mboxRoutes(app: FastifyInstance): Promise<void> {
   const list = (path: string, scopeOf: (mailboxId: number, query: Input) => Scope) =>
     app.get(path, async (request: FastifyRequest) => {
-      const { mailboxId } = requireMailboxSession(request);
+      const { mailboxId } = request.session;
       const query = input(request.query);
       const paging = query.paging(MAX_PAGE_SIZE, DEFAULT_PAGE_SIZE);
       return ok(listPage(app.db, scopeOf(mailboxId, query), paging));
@@ -54,12 +53,12 @@ export async function mboxRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/mbox/index', async (request) => {
-    const { mailboxId } = requireMailboxSession(request);
+    const { mailboxId } = request.session;
     return ok(mailboxCounts(app.db, mailboxId));
   });
 
   app.get('/mbox/search', async (request) => {
-    const { mailboxId } = requireMailboxSession(request);
+    const { mailboxId } = request.session;
     const query = input(request.query);
     const paging = query.paging(MAX_PAGE_SIZE, SEARCH_PAGE_SIZE);
     const email = query.optionalText('email', 254);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAnyDeviceSession } from '../auth/devices.js';
 import { isSessionOpen } from '../auth/sessions.js';
+import { deviceSessionOf } from '../auth/signed-in.js';
+import { seconds } from '../clock.js';
 import { NewMailNotifier } from '../notify/notifier.js';
 import { WebStreams } from '../notify/web-streams.js';
 
@@ -16,8 +17,8 @@ export async function pushStreamRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/setting/push-stream', async (request, reply) => {
     // A refused session gets the ordinary failing envelope; the stream opens only for a signed-in device.
-    const session = requireAnyDeviceSession(request);
+    const session = deviceSessionOf(request.session);
     reply.hijack();
-    webStreams.open(reply.raw, session, () => isSessionOpen(app.db, session.id, Math.floor(app.now() / 1000)));
+    webStreams.open(reply.raw, session, () => isSessionOpen(app.db, session.id, seconds(app)));
   });
 }

@@ -4,10 +4,12 @@ import { boundMailboxes } from '../account/bound-mailboxes.js';
 import { deleteMailbox } from '../account/delete-mailbox.js';
 import { readAddress, readPassword, readPlatform } from '../account/fields.js';
 import { changePassword } from '../account/password-change.js';
-import { boundMailboxIds, isBound, requireAnyDeviceSession, unbindMailbox } from '../auth/devices.js';
+import { saveNickname, saveNotificationSettings } from '../account/mailbox-settings.js';
+import { boundMailboxIds, isBound, savePushId, unbindMailbox } from '../auth/devices.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { requireMailboxSession } from '../auth/sessions.js';
+import { deviceSessionOf } from '../auth/signed-in.js';
 import { assertNotLocked, clearFailures, refuseWrongSecret } from '../auth/signin-limit.js';
+import { seconds } from '../clock.js';
 import { ClientError, ok } from '../http/envelope.js';
 import { input } from '../http/input.js';
 
@@ -18,7 +20,6 @@ export const MAX_PUSH_INTERVAL = 7 * 24 * 60;
 /** The settings screens: bound mailboxes, notifications, nickname, password, unbinding and deletion. */
 export async function settingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const seconds = () => Math.floor(app.now() / 1000);
 
   const sessionAccount = (mailboxId: number): Account => {
     const account = accountById(db, mailboxId);
@@ -28,41 +29,39 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
   };
 
   app.get('/setting/index', async (request) => {
-    const session = requireMailboxSession(request);
+    const { session } = request;
     const ids = session.deviceId === null ? [session.mailboxId] : boundMailboxIds(db, session.deviceId);
     return ok(boundMailboxes(db, ids));
   });
 
   app.post('/setting/app-setting', async (request) => {
-    const session = requireMailboxSession(request);
+    const { session } = request;
     const body = input(request.body);
     const pushSwitch = body.int('app_newmail_push_siwtch', { min: 0, max: 1 });
     const interval = body.int('app_newmail_push_interval', { fallback: 0, min: 0, max: MAX_PUSH_INTERVAL });
-    db.prepare('UPDATE mailboxes SET app_newmail_push_switch = ?, app_newmail_push_interval = ? WHERE id = ?').run(
-      pushSwitch, interval, session.mailboxId,
-    );
+    saveNotificationSettings(db, session.mailboxId, { pushSwitch, interval });
     return ok({ app_newmail_push_siwtch: pushSwitch, app_newmail_push_interval: interval });
   });
 
   app.get('/setting/modifynickname', async (request) => {
-    const session = requireMailboxSession(request);
+    const { session } = request;
     const raw = input(request.query).raw('nickname');
     if (raw !== undefined && typeof raw !== 'string') throw new ClientError(400, '昵称格式不正确');
     const nickname = (raw ?? '').trim();
     if (nickname === '') throw new ClientError(400, '昵称不能为空');
     if ([...nickname].length > MAX_NICKNAME) throw new ClientError(400, `昵称不能超过${MAX_NICKNAME}个字符`);
-    db.prepare('UPDATE mailboxes SET nickname = ? WHERE id = ?').run(nickname, session.mailboxId);
+    saveNickname(db, session.mailboxId, nickname);
     return ok({ nickname });
   });
 
   app.get('/setting/modifypwd', async (request) => {
-    const session = requireMailboxSession(request);
+    const { session } = request;
     const query = input(request.query);
     const old = readPassword(query, 'old', '原密码不能为空');
     const fresh = readPassword(query, 'new', '新密码不能为空');
     const confirm = readPassword(query, 'confirm', '确认密码不能为空');
     const account = sessionAccount(session.mailboxId);
-    const now = seconds();
+    const now = seconds(app);
     assertNotLocked(db, account.address, now);
     if (!(await verifyPassword(old, { hash: account.passwordHash, salt: account.passwordSalt }))) {
       refuseWrongSecret(db, account.address, now, '原密码错误');
@@ -74,7 +73,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/setting/unbind', async (request) => {
-    const session = requireAnyDeviceSession(request);
+    const session = deviceSessionOf(request.session);
     const account = accountByAddress(db, readAddress(input(request.query)));
     if (!account || !isBound(db, session.deviceId, account.id)) throw new ClientError(400, '该邮箱未绑定到本设备');
     // Unbinding the session's own mailbox ends this very session too.
@@ -83,7 +82,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/setting/del', async (request) => {
-    const session = requireMailboxSession(request);
+    const { session } = request;
     const address = readAddress(input(request.query));
     const account = sessionAccount(session.mailboxId);
     if (account.address.toLowerCase() !== address) throw new ClientError(403, '只能删除当前登录的邮箱账号');
@@ -92,14 +91,12 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/setting/bind-push-id', async (request) => {
-    const session = requireAnyDeviceSession(request);
+    const session = deviceSessionOf(request.session);
     const body = input(request.body);
     const pushId = body.raw('pushid') === undefined ? '' : body.text('pushid', { max: 256 });
     if (pushId === '') throw new ClientError(400, '推送标识不能为空');
     const platform = readPlatform(body, 'cluebt_type');
-    db.prepare(
-      `UPDATE devices SET push_id = ?, platform = CASE WHEN ? = '' THEN platform ELSE ? END, last_seen_at = ? WHERE id = ?`,
-    ).run(pushId, platform, platform, seconds(), session.deviceId);
+    savePushId(db, session.deviceId, pushId, platform, seconds(app));
     return ok({ pushid: pushId });
   });
 }

@@ -14,6 +14,7 @@ import {
 import { seedAccounts } from './accounts.js';
 import { avatarThumb, barChartPng, meetingNotes, salesCsv, simplePdf, zipArchive } from './files.js';
 import { Prng } from './prng.js';
+import { readerShowcase } from './reader-mail.js';
 
 export { DEMO_ADDRESS, DEMO_DOMAIN } from './company.js';
 
@@ -243,7 +244,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
         }
         recentSubjects.push(subject.replace(/^回复：/, ''));
         const attachments = prng.chance(0.17) ? attachmentFor(subject, ctime) : [];
-        const result = deliver(db, options.dataDir, {
+        const result = deliver(db, options.dataDir, { now,
           from, to: [demo.address], cc, subject, html, ctime, attachments, messageUid: `seed-${prng.int(1e8, 9e8)}-${i}`,
         });
         setFlags(demoCopy(result.copies), prng.chance(readChance(bucket)), prng.chance(0.1));
@@ -261,7 +262,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
       const html = letter(prng, to[0].display, demo.seed.nickname, demo.title);
       const cc = prng.chance(0.25) ? [byName('zhaomin').address] : [];
       const attachments = prng.chance(0.2) ? attachmentFor(subject, ctime) : [];
-      deliver(db, options.dataDir, { from: demo.address, to, cc, subject, html, ctime, attachments, messageUid: `seed-sent-${i}` });
+      deliver(db, options.dataDir, { now, from: demo.address, to, cc, subject, html, ctime, attachments, messageUid: `seed-sent-${i}` });
     }
 
     // Drafts.
@@ -273,7 +274,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
       storeCopy(
         db, demo.id,
         { from: demo.address, to, subject, html: i === 4 ? '' : letter(prng, to[0]?.display ?? '', demo.seed.nickname, demo.title), ctime },
-        { folder: FOLDER.drafts, read: true, messageUid: `seed-draft-${i}`, attachments },
+        { now, folder: FOLDER.drafts, read: true, messageUid: `seed-draft-${i}`, attachments },
       );
     });
 
@@ -282,7 +283,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
       const ctime = time.at(prng.pick(['yesterday', 'thisYear', 'thisYear', 'lastYear'] as Bucket[]));
       const sender = prng.pick(staff);
       const subject = fill(prng.pick(INTERNAL_SUBJECTS), prng, ctime);
-      const result = deliver(db, options.dataDir, {
+      const result = deliver(db, options.dataDir, { now,
         from: sender.address, to: [demo.address], subject, html: letter(prng, '晓雨', sender.seed.nickname, sender.title), ctime,
         messageUid: `seed-deleted-${i}`,
       });
@@ -295,7 +296,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
     for (let i = 0; i < 10; i += 1) {
       const ctime = time.at(prng.pick(['today', 'yesterday', 'dayBefore', 'thisYear'] as Bucket[]));
       const spammer = prng.pick(SPAMMERS.slice(0, 3));
-      const result = deliver(db, options.dataDir, {
+      const result = deliver(db, options.dataDir, { now,
         from: spammer, to: [demo.address], subject: prng.pick(SPAM_SUBJECTS), html: spamBody(prng), ctime,
         folder: FOLDER.spam, messageUid: `seed-spam-${i}`,
       });
@@ -309,7 +310,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
       const ctime = time.at(bucket);
       const sender = prng.pick(announcers);
       const subject = fill(prng.pick(GROUP_SUBJECTS), prng, ctime);
-      const result = deliver(db, options.dataDir, {
+      const result = deliver(db, options.dataDir, { now,
         from: sender.address, to: [ALL_STAFF], subject, html: notice(prng, subject, sender.seed.nickname, sender.title), ctime,
         recipients: people.filter((p) => p !== sender).map((p) => p.address.address),
         folder: FOLDER.group,
@@ -323,7 +324,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
     CUSTOM_FOLDER_SUBJECTS.forEach((subject, i) => {
       const ctime = time.at(prng.pick(['thisYear', 'lastYear'] as Bucket[]));
       const from = i === 4 ? { display: EXTERNAL.huaxin.display, address: EXTERNAL.huaxin.address } : prng.pick(staff).address;
-      const result = deliver(db, options.dataDir, {
+      const result = deliver(db, options.dataDir, { now,
         from, to: [demo.address], subject, html: letter(prng, '晓雨', from.display, ''), ctime,
         attachments: i % 2 === 0 ? attachmentFor(subject, ctime) : [],
         messageUid: `seed-filed-${i}`,
@@ -341,7 +342,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
       storeCopy(
         db, demo.id,
         { from: sender.address, to: [{ display: partner.display, address: partner.address }], subject: fill(prng.pick(SENT_SUBJECTS), prng, ctime), html: letter(prng, partner.display, sender.seed.nickname, sender.title), ctime },
-        { folder: FOLDER.monitoring, read: prng.chance(0.5), messageUid: `seed-monitor-${i}` },
+        { now, folder: FOLDER.monitoring, read: prng.chance(0.5), messageUid: `seed-monitor-${i}` },
       );
     }
     for (let i = 0; i < 5; i += 1) {
@@ -350,7 +351,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
       storeCopy(
         db, demo.id,
         { from: sender.address, to: [demo.address], subject: fill(prng.pick(INTERNAL_SUBJECTS), prng, ctime), html: letter(prng, '晓雨', sender.seed.nickname, sender.title), ctime },
-        { folder: FOLDER.history, read: true, messageUid: `seed-history-${i}` },
+        { now, folder: FOLDER.history, read: true, messageUid: `seed-history-${i}` },
       );
     }
 
@@ -360,13 +361,28 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
       const ctime = time.at(bucket);
       const [sender, receiver] = prng.sample(staff, 2);
       const subject = fill(prng.pick(INTERNAL_SUBJECTS), prng, ctime);
-      const result = deliver(db, options.dataDir, {
+      const result = deliver(db, options.dataDir, { now,
         from: sender.address, to: [receiver.address], subject,
         html: letter(prng, receiver.seed.nickname, sender.seed.nickname, sender.title), ctime,
         messageUid: `seed-staff-${i}`,
       });
       for (const copy of result.copies) setFlags(copy.messageId, prng.chance(readChance(bucket)), prng.chance(0.08));
     }
+
+    // Bodies and attachments that show what the reader does: newest in the inbox, unread.
+    const showcaseSenders = {
+      weekly: { display: EXTERNAL.weekly.display, address: EXTERNAL.weekly.address },
+      zhangwei: byName('zhangwei').address,
+      zhaomin: byName('zhaomin').address,
+      liuyang: byName('liuyang').address,
+      spammer: SPAMMERS[0],
+    };
+    readerShowcase(prng, options.seed ?? DEFAULT_SEED).forEach((mail, i, all) => {
+      deliver(db, options.dataDir, { now,
+        from: showcaseSenders[mail.sender], to: [demo.address], subject: mail.subject, html: mail.html,
+        ctime: now - (all.length - i) * 120, attachments: mail.attachments ?? [], messageUid: `seed-reader-${i}`,
+      });
+    });
   });
   seedAll.immediate();
   await seedAccounts(db);

@@ -1,10 +1,8 @@
 import { defineStore } from 'pinia';
-import { getItem, setItem, removeItem } from '../../platform/storage';
-import { AppselectLogin } from '../../api/login';
-import { setIndex } from '../../api/setting';
-import type { BoundMailbox, SessionReply } from '../../api/types';
-import { relaunch } from '../../utils/navigation';
-import { LOGIN_PAGE, INBOX_TAB } from '../../pages';
+import { getItem, setItem, removeItem } from '@/platform/storage';
+import { AppselectLogin } from '@/api/login';
+import { setIndex } from '@/api/setting';
+import type { BoundMailbox, SessionReply } from '@/api/types';
 
 function readMailbox(): BoundMailbox | Record<string, never> {
   const raw = getItem('nowEmail');
@@ -62,11 +60,10 @@ export const useAppStore = defineStore('app', {
       this.nowEmail = {};
       removeItem('nowEmail');
     },
-    /** Takes a new session and opens the inbox on a cleared page stack. */
+    /** Takes a new session; where the app goes next is the caller's (utils/session). */
     startSession(token: string, address: string) {
       this.SET_TOKEN(token);
       this.SET_CURRENTEMAILNAME(address);
-      relaunch(INBOX_TAB);
     },
     /** Switches the session to another mailbox bound to this device. */
     async userSelect(params: { email: string; code: string }): Promise<SessionReply> {
@@ -83,12 +80,11 @@ export const useAppStore = defineStore('app', {
       if (list.length > 0) this.SET_NOWEMAIL(list[0]);
       return list;
     },
-    /** Forgets the session; the app-lock settings stay. */
+    /** Forgets the session; the app-lock settings stay. utils/session relaunches at the sign-in page. */
     async logout(): Promise<void> {
       this.REMOVE_TOKEN();
       this.REMOVE_CURRENTEMAILNAME();
       this.REMOVE_NOWEMAIL();
-      relaunch(LOGIN_PAGE);
     },
   },
 });

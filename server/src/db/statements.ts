@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Db } from '../db/index.js';
+import type { Db } from './index.js';
 
 // Preparing is a noticeable share of a sub-millisecond query, so each SQL text is prepared once per connection.
 // Search texts vary with the shape of the user's terms, so the cache is bounded.

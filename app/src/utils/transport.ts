@@ -1,0 +1,117 @@
+import { NETWORK_TIMEOUT_MS } from '@/common/config';
+import { hideLoading, showLoading, showToast } from './feedback';
+
+// The HTTP road every service client shares: fetch with a time-out, JSON when the reply is JSON, the
+// shared loading indicator, and the rows of the outcome table that do not depend on the service's
+// envelope. A policy (the mail service's, the vendor gateway's) decides what an HTTP 200 reply means.
+
+/**
+ * Why a request failed, and what the caller gets:
+ * 'code' the reply (an envelope with a failing code, or a reply that is no envelope),
+ * 'status' the body of a reply whose HTTP status was not 200,
+ * 'transport' the error of an exchange that did not happen (no connection, time-out).
+ */
+export type FailureKind = 'code' | 'status' | 'transport';
+
+export class RequestFailure extends Error {
+  readonly kind: FailureKind;
+  readonly payload: unknown;
+  /** HTTP status, when a reply came. */
+  readonly status?: number;
+
+  constructor(kind: FailureKind, payload: unknown, message: string, status?: number) {
+    super(message);
+    this.name = 'RequestFailure';
+    this.kind = kind;
+    this.payload = payload;
+    this.status = status;
+  }
+}
+
+export interface TransportRequest {
+  /** Full address, query included. */
+  address: string;
+  method: 'GET' | 'POST';
+  headers: Headers;
+  body?: string;
+  /** Show the blocking loading indicator while the exchange runs. */
+  showLoading: boolean;
+}
+
+/** What a policy makes of an HTTP 200 reply: a value for the caller, or a RequestFailure it throws. */
+export interface ReplyPolicy<T> {
+  onReply(body: unknown, status: number): T;
+  /** The toast of an exchange that did not happen. */
+  transportToast: { message: string; duration?: number };
+}
+
+export const MESSAGE_RETRY = '请求失败，请重试';
+
+/** Feedback runs beside the outcome; its own failure must not become the caller's. */
+export function quietly(run: () => unknown): void {
+  try {
+    Promise.resolve(run()).catch((err: unknown) => console.error('[request] feedback failed:', err));
+  } catch (err) {
+    console.error('[request] feedback failed:', err);
+  }
+}
+
+export function appendQuery(address: string, query: string): string {
+  if (!query) return address;
+  return address + (address.includes('?') ? '&' : '?') + query;
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function transportRecord(err: unknown): { errMsg: string; error: unknown } {
+  const detail = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+  return { errMsg: `request:fail ${detail}`, error: err };
+}
+
+/** Status and parsed body of one exchange; rejects with the platform's error when none took place. */
+export async function exchange(address: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException('request timed out', 'TimeoutError')), NETWORK_TIMEOUT_MS);
+  try {
+    const response = await fetch(address, { ...init, signal: controller.signal });
+    // The time-out covers the body too.
+    const text = await response.text();
+    return { status: response.status, body: parseBody(text) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Sends one request and settles it: HTTP 200 goes to the policy; another status fails quietly with the
+ * body; no exchange toasts the policy's retry text and fails with the error record. The loading
+ * indicator is hidden however it ends, also when this request did not show it.
+ */
+export async function send<T>(request: TransportRequest, policy: ReplyPolicy<T>): Promise<T> {
+  if (request.showLoading) quietly(() => showLoading('加载中...'));
+  let reply: { status: number; body: unknown };
+  try {
+    reply = await exchange(request.address, { method: request.method, headers: request.headers, body: request.body });
+  } catch (err) {
+    quietly(hideLoading);
+    const { message, duration } = policy.transportToast;
+    quietly(() => showToast(message, duration === undefined ? { icon: 'none' } : { icon: 'none', duration }));
+    throw new RequestFailure('transport', transportRecord(err), message);
+  }
+  quietly(hideLoading);
+  if (reply.status !== 200) throw new RequestFailure('status', reply.body, `HTTP ${reply.status}`, reply.status);
+  return policy.onReply(reply.body, reply.status);
+}
+
+/** Request headers: the content type for the method, with the caller's laid over it. */
+export function baseHeaders(method: 'GET' | 'POST', extra: Record<string, string> = {}): Headers {
+  const headers = new Headers({ 'Content-Type': method === 'POST' ? 'application/x-www-form-urlencoded' : 'application/json' });
+  for (const [name, value] of Object.entries(extra)) headers.set(name, value);
+  return headers;
+}
