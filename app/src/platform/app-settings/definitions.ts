@@ -1,7 +1,9 @@
-/** The app's own page in the phone's settings, and the notification permission it governs. */
+/** Which of the phone's own settings pages to open for this app. */
+export type SettingsPage = 'notifications' | 'app';
+
 export interface AppSettingsService {
+  /** Opens the phone's settings page for this app, outside the app. */
+  open(page: SettingsPage): Promise<void>;
   /** Whether the phone lets the app show notifications. */
   notificationsAllowed(): Promise<boolean>;
-  /** Opens the app's notification settings; resolves once the user is back in the app. */
-  openNotificationSettings(): Promise<void>;
 }

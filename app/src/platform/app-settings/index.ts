@@ -1,11 +1,11 @@
 import { isNative } from '../runtime';
-import type { AppSettingsService } from './definitions';
-import { nativeAppSettings } from './native';
-import { webAppSettings } from './web';
+import type { AppSettingsService, SettingsPage } from './definitions';
+import { NativeAppSettings } from './native';
+import { WebAppSettings } from './web';
 
-export type { AppSettingsService };
+export type { AppSettingsService, SettingsPage } from './definitions';
 
-const service: AppSettingsService = isNative ? nativeAppSettings : webAppSettings;
+const settings: AppSettingsService = isNative ? new NativeAppSettings() : new WebAppSettings();
 
-export const notificationsAllowed = (): Promise<boolean> => service.notificationsAllowed();
-export const openNotificationSettings = (): Promise<void> => service.openNotificationSettings();
+export const openAppSettings = (page: SettingsPage): Promise<void> => settings.open(page);
+export const notificationsAllowed = (): Promise<boolean> => settings.notificationsAllowed();

@@ -1,16 +1,13 @@
-import type { AppSettingsService } from './definitions';
+import { simulator } from '../simulator-bridge';
+import type { AppSettingsService, SettingsPage } from './definitions';
 
-// A page cannot open the browser's settings; the browser's own permission prompt stands in for them.
-export const webAppSettings: AppSettingsService = {
-  async notificationsAllowed() {
-    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-  },
-  async openNotificationSettings() {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-    try {
-      await Notification.requestPermission();
-    } catch (err) {
-      console.warn('[app-settings] permission prompt:', err);
-    }
-  },
-};
+/** A browser has no phone settings: the simulator stands in for them. */
+export class WebAppSettings implements AppSettingsService {
+  async open(page: SettingsPage): Promise<void> {
+    await simulator()?.settings.open(page);
+  }
+
+  async notificationsAllowed(): Promise<boolean> {
+    return (await simulator()?.settings.notificationsAllowed()) ?? false;
+  }
+}

@@ -1,11 +1,11 @@
 import { isNative } from '../runtime';
 import type { PageMessageHandler, WebViewService } from './definitions';
-import { nativeWebView } from './native';
-import { webWebView } from './web';
+import { NativeWebView } from './native';
+import { WebWebView } from './web';
 
-export type { PageMessageHandler, WebViewService };
+export type { PageMessageHandler, WebViewService } from './definitions';
 
-const service: WebViewService = isNative ? nativeWebView : webWebView;
+const webView: WebViewService = isNative ? new NativeWebView() : new WebWebView();
 
 export const listenToPage = (frame: HTMLIFrameElement, origin: string, handler: PageMessageHandler): (() => void) =>
-  service.listen(frame, origin, handler);
+  webView.listen(frame, origin, handler);

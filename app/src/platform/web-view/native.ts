@@ -1,6 +1,5 @@
-import type { WebViewService } from './definitions';
-import { webWebView } from './web';
+import { WebWebView } from './web';
 
 // The shells draw the app in a system web view, where a framed remote page posts window messages
 // exactly as in a browser.
-export const nativeWebView: WebViewService = webWebView;
+export class NativeWebView extends WebWebView {}
