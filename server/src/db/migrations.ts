@@ -577,4 +577,22 @@ CREATE TABLE vendor_recharges (
 );
 `,
   },
+  {
+    version: 8,
+    name: 'mail arrivals',
+    sql: `
+-- Every message that lands in an inbox, whoever wrote it (the service or the delivery command), in
+-- arrival order: the queue the new-mail notifications are sent from. AUTOINCREMENT keeps a sequence
+-- number from being reused once the rows before it are gone.
+CREATE TABLE mail_arrivals (
+  seq         INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id  INTEGER NOT NULL,
+  mailbox_id  INTEGER NOT NULL
+);
+
+CREATE TRIGGER messages_arrival AFTER INSERT ON messages WHEN new.folder = '0' BEGIN
+  INSERT INTO mail_arrivals(message_id, mailbox_id) VALUES (new.id, new.mailbox_id);
+END;
+`,
+  },
 ];
