@@ -2,7 +2,8 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { NETWORK_TIMEOUT_MS } from '@/common/config';
 import type { DownloadProgress, DownloadRequest, DownloadsService } from './definitions';
 
-function httpStatusOf(err: unknown): number {
+/** The HTTP status the plugin's rejection carries; 0 when no exchange took place. */
+export function httpStatusOf(err: unknown): number {
   const data = (err as { data?: { httpStatus?: unknown } } | null)?.data;
   return typeof data?.httpStatus === 'number' ? data.httpStatus : 0;
 }
