@@ -130,10 +130,3 @@ export interface GroupBookReply {
   /** The book's groups; read at the root only. */
   group?: ContactGroup[];
 }
-
-/** A composer suggestion: `qkey` is the text typing is matched against, without regard to case. */
-export interface QkeyEntry {
-  qkey: string;
-  email: string;
-  name: string;
-}
