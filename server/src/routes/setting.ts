@@ -10,8 +10,10 @@ import { verifyPassword } from '../auth/passwords.js';
 import { deviceSessionOf } from '../auth/signed-in.js';
 import { assertNotLocked, clearFailures, refuseWrongSecret } from '../auth/signin-limit.js';
 import { seconds } from '../clock.js';
+import { hasLineControl } from '../http/controls.js';
 import { ClientError, ok } from '../http/envelope.js';
 import { input } from '../http/input.js';
+import { signaturesOf } from '../mail/signatures.js';
 
 export const MAX_NICKNAME = 32;
 // A week; the app's stepper has no upper end of its own.
@@ -27,6 +29,8 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
     if (!account) throw new ClientError(401, '邮箱账号不存在，请重新登录');
     return account;
   };
+
+  app.get('/setting/getsignlist', async (request) => ok(signaturesOf(db, request.session.mailboxId)));
 
   app.get('/setting/index', async (request) => {
     const { session } = request;
@@ -48,6 +52,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
     const raw = input(request.query).raw('nickname');
     if (raw !== undefined && typeof raw !== 'string') throw new ClientError(400, '昵称格式不正确');
     const nickname = (raw ?? '').trim();
+    if (hasLineControl(nickname)) throw new ClientError(400, '昵称不能包含换行等控制字符');
     if (nickname === '') throw new ClientError(400, '昵称不能为空');
     if ([...nickname].length > MAX_NICKNAME) throw new ClientError(400, `昵称不能超过${MAX_NICKNAME}个字符`);
     saveNickname(db, session.mailboxId, nickname);
@@ -93,7 +98,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
   app.post('/setting/bind-push-id', async (request) => {
     const session = deviceSessionOf(request.session);
     const body = input(request.body);
-    const pushId = body.raw('pushid') === undefined ? '' : body.text('pushid', { max: 256 });
+    const pushId = body.raw('pushid') === undefined ? '' : body.text('pushid', { max: 256, controls: 'strip' });
     if (pushId === '') throw new ClientError(400, '推送标识不能为空');
     const platform = readPlatform(body, 'cluebt_type');
     savePushId(db, session.deviceId, pushId, platform, seconds(app));

@@ -1,4 +1,4 @@
 export interface BrowserService {
-  /** Opens an address in the phone's browser, outside the app. */
+  /** Opens a web address outside the app, in the phone's browser. */
   open(url: string): Promise<void>;
 }

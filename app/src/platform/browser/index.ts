@@ -7,4 +7,4 @@ export type { BrowserService } from './definitions';
 
 const browser: BrowserService = isNative ? new NativeBrowser() : new WebBrowser();
 
-export const openInBrowser = (url: string): Promise<void> => browser.open(url);
+export const openOutside = (url: string): Promise<void> => browser.open(url);

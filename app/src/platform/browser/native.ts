@@ -1,8 +1,8 @@
-import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
 import type { BrowserService } from './definitions';
 
 export class NativeBrowser implements BrowserService {
   async open(url: string): Promise<void> {
-    await AppLauncher.openUrl({ url });
+    await Browser.open({ url });
   }
 }
