@@ -1,4 +1,4 @@
-import type { StoredBrindelApp } from '../../../utils/brindel-app';
+import type { StoredBrindelApp } from '@/utils/brindel-app';
 
 // The account header of the user centre, from the stored vendor sign-in.
 
