@@ -91,7 +91,6 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
         if (Number(param(body, 'postnum')) !== POSTNUM) throw refused('邮箱用户数不正确');
         const passwd = param(body, 'passwd');
         if (!/^[A-Za-z0-9]{8,20}$/.test(passwd)) throw refused('邮箱密码应为8到20位字母或数字');
-        if (domainTaken(app.db, domain)) throw refused('该域名已开通邮局，请换一个域名');
         // The in-app order this booking spends, when the app names one: each verified order is booked once.
         const orderId = param(body, 'orderId');
         if (orderId) {
@@ -102,6 +101,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
             throw refused('订单信息与支付不一致');
           }
         }
+        if (domainTaken(app.db, domain)) throw refused('该域名已开通邮局，请换一个域名');
         const id = createBooking(
           app.db,
           { account_id: account.id, iap_order_id: orderId || null, domain, postnum: POSTNUM, months, price_fen: priceFen(POSTNUM, months), admin_password: passwd },
