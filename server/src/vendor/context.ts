@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { handleError } from '../http/envelope.js';
 import { accountById, findSession, type VendorAccount, type VendorSession } from './accounts.js';
-import { BAD_SIGNATURE, SESSION_ENDED, VendorError, type VendorReply } from './envelope.js';
+import { BAD_SIGNATURE, refused, SESSION_ENDED, VendorError, type VendorReply } from './envelope.js';
 import type { VendorKeys } from './keys.js';
 import { NO_SESSION_ID, ReplayGuard, requestToken, sameHex, TS_WINDOW_MS } from './signature.js';
 
@@ -56,8 +56,10 @@ export function signatureHook(app: FastifyInstance, state: VendorState) {
 /** The signed-in account, or the session-end failure. */
 export function signedInAccount(app: FastifyInstance, request: FastifyRequest): VendorAccount {
   const session = request.vendorSession;
-  const account = session ? accountById(app.db, session.account_id) : undefined;
-  if (!account) throw new VendorError(SESSION_ENDED, '请先登录');
+  // Without a vendor sign-in there is no session to end: the app's other sessions stay.
+  if (!session) throw refused('请先登录');
+  const account = accountById(app.db, session.account_id);
+  if (!account) throw new VendorError(SESSION_ENDED, '登录已失效，请重新登录');
   return account;
 }
 
