@@ -17,6 +17,12 @@ import { fileURLToPath } from 'node:url';
  * | QUORVEL_NEWEST_VERSION_DESC | (empty: the app's own text)   | release notes of that version                  |
  * | QUORVEL_APK_URL           | /download/quorvel-latest.apk    | Android package; a path is served from here    |
  * | QUORVEL_PUBLIC_URL        | http://HOST:PORT (see below)    | the service's address in the links it hands out |
+ * | QUORVEL_ALLOWED_ORIGINS   | the phone builds' and our own   | origins whose pages may call the service (CORS) |
+ * | QUORVEL_REQUEST_TIMEOUT_SECONDS | 90                        | longest time to receive one whole request      |
+ * | QUORVEL_HEADERS_TIMEOUT_SECONDS | 15                        | longest time to receive a request's headers    |
+ * | QUORVEL_IDLE_TIMEOUT_SECONDS | 30                           | a connection silent this long is closed        |
+ * | QUORVEL_KEEPALIVE_SECONDS | 5                               | an idle kept-alive connection is closed after  |
+ * | QUORVEL_MAX_CONNECTIONS   | 1024                            | open connections at most; more are refused     |
  */
 export interface Config {
   port: number;
@@ -37,6 +43,17 @@ export interface Config {
   apkUrl: string;
   /** Scheme and host (and port) the service is reached at; null: derived from HOST and the bound port. */
   publicUrl: string | null;
+  /** Origins allowed to call from a page of their own; null: the phone builds' and the web build's own. */
+  allowedOrigins: string[] | null;
+  connections: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Quorvel@2026';
@@ -45,6 +62,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_SESSION_HOURS = 720;
 export const DEFAULT_NEWEST_VERSION = '6.2.6';
 export const DEFAULT_APK_PATH = '/download/quorvel-latest.apk';
+/** The iOS and Android shells load the app from these origins. */
+export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -57,6 +76,16 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   const value = Number(raw);
   if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function originList(raw: string | undefined): string[] | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  return raw.split(',').map((entry) => entry.trim()).filter(Boolean).map((origin) => {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/i.test(origin)) {
+      throw new Error(`QUORVEL_ALLOWED_ORIGINS holds origins such as https://mail.example.cn, separated by commas, got "${origin}"`);
+    }
+    return origin.toLowerCase();
+  });
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
@@ -81,6 +110,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     throw new Error(`QUORVEL_PUBLIC_URL must be a scheme and host such as https://mail.example.cn, got "${publicUrl}"`);
   }
   return {
+    allowedOrigins: originList(env.QUORVEL_ALLOWED_ORIGINS),
+    connections: {
+      // Above the app's own 60 s network time-out, so a slow upload the app still waits for is not cut.
+      requestTimeoutMs: integerSetting(env, 'QUORVEL_REQUEST_TIMEOUT_SECONDS', 90, 1, 3600) * 1000,
+      headersTimeoutMs: integerSetting(env, 'QUORVEL_HEADERS_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
+      idleTimeoutMs: integerSetting(env, 'QUORVEL_IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+      keepAliveTimeoutMs: integerSetting(env, 'QUORVEL_KEEPALIVE_SECONDS', 5, 1, 3600) * 1000,
+      maxConnections: integerSetting(env, 'QUORVEL_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    },
     port: integerSetting(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: env.HOST?.trim() || DEFAULT_HOST,
     dataDir,
