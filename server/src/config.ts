@@ -23,6 +23,8 @@ import { fileURLToPath } from 'node:url';
  * | QUORVEL_IDLE_TIMEOUT_SECONDS | 30                           | a connection silent this long is closed        |
  * | QUORVEL_KEEPALIVE_SECONDS | 5                               | an idle kept-alive connection is closed after  |
  * | QUORVEL_MAX_CONNECTIONS   | 1024                            | open connections at most; more are refused     |
+ * | QUORVEL_ATTACHMENT_MAX_MB | 50                              | largest attachment upload, per file            |
+ * | QUORVEL_MESSAGE_ATTACH_MAX_MB | 100                         | all attachments of one message together        |
  */
 export interface Config {
   port: number;
@@ -46,6 +48,9 @@ export interface Config {
   /** Origins allowed to call from a page of their own; null: the phone builds' and the web build's own. */
   allowedOrigins: string[] | null;
   connections: ConnectionLimits;
+  /** Upload limits in bytes: one file, and all files of one message. */
+  maxFileBytes: number;
+  maxMessageBytes: number;
 }
 
 export interface ConnectionLimits {
@@ -132,5 +137,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     newestVersionDesc: env.QUORVEL_NEWEST_VERSION_DESC?.trim() || null,
     apkUrl,
     publicUrl,
+    maxFileBytes: integerSetting(env, 'QUORVEL_ATTACHMENT_MAX_MB', 50, 1, 4096) * 1024 * 1024,
+    maxMessageBytes: integerSetting(env, 'QUORVEL_MESSAGE_ATTACH_MAX_MB', 100, 1, 16384) * 1024 * 1024,
   };
 }

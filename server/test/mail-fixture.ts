@@ -23,8 +23,8 @@ export interface MessageSpec {
 }
 
 /** A service with two mailboxes, `me` and `other`, each with a session token. */
-export async function mailService(now?: () => number) {
-  const server = await testServer({}, now);
+export async function mailService(now?: () => number, env: Record<string, string> = {}) {
+  const server = await testServer(env, now);
   const { db } = server;
   db.prepare("INSERT INTO companies (id, name, created_at) VALUES (1, '测试公司', 0)").run();
   db.prepare('INSERT INTO domains (domain, company_id) VALUES (?, 1)').run(DOMAIN);

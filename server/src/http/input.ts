@@ -150,8 +150,11 @@ export class Input {
     return [...new Set(ids)];
   }
 
-  /** A list of {display, address} entries such as to[0][address]; entries without an address are dropped. */
-  addressList(name: string, max = 500): AddressEntry[] {
+  /**
+   * A list of {display, address} entries such as to[0][address]; entries without an address are dropped.
+   * `asTyped` keeps addresses that are not valid (a draft holds what the user typed).
+   */
+  addressList(name: string, max = 500, options: { asTyped?: boolean } = {}): AddressEntry[] {
     const list = asList(this.source[name]);
     if (list === undefined) throw badRequest(`${name} 必须是地址列表`);
     const entries: AddressEntry[] = [];
@@ -167,7 +170,9 @@ export class Input {
       }
       address = address?.trim() ?? '';
       if (address === '') continue;
-      if (!isAddress(address)) throw badRequest(`${name} 中的地址 ${address.slice(0, 80)} 格式不正确`);
+      if (options.asTyped ? address.length > 320 : !isAddress(address)) {
+        throw badRequest(`${name} 中的地址 ${address.slice(0, 80)} 格式不正确`);
+      }
       entries.push({ display: display.trim().slice(0, 200), address });
     }
     if (entries.length > max) throw badRequest(`${name} 最多 ${max} 个地址`);

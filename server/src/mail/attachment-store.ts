@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, createWriteStream, existsSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { dirname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import type { Db } from '../db/index.js';
 import { statement } from '../db/statements.js';
@@ -32,6 +34,44 @@ export function storeFile(dataDir: string, content: Buffer): StoredFile {
     renameSync(temporary, target);
   }
   return { path, sha256, size: content.length };
+}
+
+/**
+ * Streams content into the store without holding it in memory: written to a temporary file while hashed,
+ * synced, then renamed to its content path. `cutShort` is asked once the stream ends (a size limit stopped it);
+ * then nothing is stored.
+ */
+export async function storeStream(dataDir: string, source: Readable, cutShort: () => boolean): Promise<StoredFile | undefined> {
+  const folder = join(dataDir, ATTACHMENT_DIR, 'incoming');
+  mkdirSync(folder, { recursive: true });
+  const temporary = join(folder, `${randomBytes(12).toString('hex')}.tmp`);
+  const hash = createHash('sha256');
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk);
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(source, counter, createWriteStream(temporary, { flags: 'wx' }));
+    if (cutShort()) return undefined;
+    const fd = openSync(temporary, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    const sha256 = hash.digest('hex');
+    const path = `${ATTACHMENT_DIR}/${sha256.slice(0, 2)}/${sha256}`;
+    const target = join(dataDir, path);
+    mkdirSync(dirname(target), { recursive: true });
+    if (!existsSync(target)) renameSync(temporary, target);
+    return { path, sha256, size };
+  } finally {
+    if (existsSync(temporary)) unlinkSync(temporary);
+  }
 }
 
 /** The absolute path of a stored file, or undefined when the relative path would leave the attachment folder. */

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { ClientError } from '../http/envelope.js';
 import { removeUnreferencedFiles } from './attachment-store.js';
-import type { AttachmentRecord } from './messages.js';
+import { FOLDER } from './folders.js';
+import { messageAttachments, type AttachmentRecord } from './messages.js';
 import { statement } from '../db/statements.js';
 
 /**
@@ -49,21 +50,72 @@ export function createComposeSession(db: Db, dataDir: string, mailboxId: number,
   return sid;
 }
 
+// A draft being edited is named by its own message id in place of a compose id.
+const DRAFT_ID_PATTERN = /^[1-9]\d{0,15}$/;
+
+interface SessionRow {
+  sid: string;
+  mailbox_id: number;
+  draft_id: number | null;
+  used_at: number;
+}
+
+const sessionRow = (db: Db, sid: string) =>
+  statement(db, 'SELECT sid, mailbox_id, draft_id, used_at FROM compose_sessions WHERE sid = ?').get(sid) as SessionRow | undefined;
+
+const EXPIRED = () => new ClientError(404, '写信会话不存在或已过期，请重新打开写信页面');
+
+/** The session's draft when it is still in the drafts folder (the user may have deleted it meanwhile). */
+export function liveDraft(db: Db, mailboxId: number, draftId: number | null): number | undefined {
+  if (draftId === null) return undefined;
+  const found = statement(db, 'SELECT 1 FROM messages WHERE id = ? AND mailbox_id = ? AND folder = ?').get(draftId, mailboxId, FOLDER.drafts);
+  return found ? draftId : undefined;
+}
+
+/** Opens the session of a draft: its uploads start as the draft's attachments. */
+function openDraftSession(db: Db, mailboxId: number, sid: string, now: number, fresh: boolean): ComposeSession {
+  const draftId = Number(sid);
+  if (liveDraft(db, mailboxId, draftId) === undefined) throw new ClientError(404, '草稿不存在或已被删除');
+  const row = sessionRow(db, sid);
+  if (row && row.mailbox_id !== mailboxId) throw EXPIRED();
+  if (row && !fresh && row.used_at >= now - COMPOSE_IDLE_SECONDS) {
+    statement(db, 'UPDATE compose_sessions SET used_at = ? WHERE sid = ?').run(now, sid);
+    return { sid, mailboxId, draftId };
+  }
+  statement(db, 'DELETE FROM compose_sessions WHERE sid = ?').run(sid);
+  statement(db, 'INSERT INTO compose_sessions (sid, mailbox_id, draft_id, created_at, used_at) VALUES (?, ?, ?, ?, ?)').run(
+    sid, mailboxId, draftId, now, now,
+  );
+  addSessionAttachments(db, sid, messageAttachments(db, draftId), now);
+  return { sid, mailboxId, draftId };
+}
+
 /**
  * The mailbox's live compose session for `sid`, its idle time restarted. A lapsed id, another mailbox's
- * id and a made-up one get the same answer.
+ * id and a made-up one get the same answer. A draft's id opens that draft's session.
  */
 export function requireComposeSession(db: Db, mailboxId: number, sid: string, now: number): ComposeSession {
-  const row = SID_PATTERN.test(sid)
-    ? (statement(db, 'SELECT sid, mailbox_id, draft_id, used_at FROM compose_sessions WHERE sid = ?').get(sid) as
-        | { sid: string; mailbox_id: number; draft_id: number | null; used_at: number }
-        | undefined)
-    : undefined;
-  if (!row || row.mailbox_id !== mailboxId || row.used_at < now - COMPOSE_IDLE_SECONDS) {
-    throw new ClientError(404, '写信会话不存在或已过期，请重新打开写信页面');
-  }
+  if (DRAFT_ID_PATTERN.test(sid)) return db.transaction(() => openDraftSession(db, mailboxId, sid, now, false))();
+  const row = SID_PATTERN.test(sid) ? sessionRow(db, sid) : undefined;
+  if (!row || row.mailbox_id !== mailboxId || row.used_at < now - COMPOSE_IDLE_SECONDS) throw EXPIRED();
   statement(db, 'UPDATE compose_sessions SET used_at = ? WHERE sid = ?').run(now, sid);
   return { sid: row.sid, mailboxId: row.mailbox_id, draftId: row.draft_id };
+}
+
+/** Reopening a draft starts its session again from what was saved, dropping uploads left from before. */
+export function restartDraftSession(db: Db, dataDir: string, mailboxId: number, sid: string, now: number): ComposeSession {
+  if (!DRAFT_ID_PATTERN.test(sid)) throw new ClientError(404, '草稿不存在或已被删除');
+  const { session, paths } = db.transaction(() => {
+    const paths = sessionAttachments(db, sid).map((a) => a.path);
+    return { session: openDraftSession(db, mailboxId, sid, now, true), paths };
+  })();
+  removeUnreferencedFiles(db, dataDir, paths);
+  return session;
+}
+
+/** Remembers the draft a session saved to, so later saves update it and the send retires it. */
+export function setSessionDraft(db: Db, sid: string, draftId: number): void {
+  statement(db, 'UPDATE compose_sessions SET draft_id = ? WHERE sid = ?').run(draftId, sid);
 }
 
 /** Files waiting in a compose session (uploads, or attachments carried over from a forwarded message). */

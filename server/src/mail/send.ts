@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import { ClientError } from '../http/envelope.js';
-import { closeComposeSession, requireComposeSession, sessionAttachments } from './compose-sessions.js';
+import { closeComposeSession, liveDraft, requireComposeSession, sessionAttachments } from './compose-sessions.js';
 import type { ComposeAct } from './compose-template.js';
 import { deliver, type Address } from './deliver.js';
 import { requireMessage } from './messages.js';
@@ -39,22 +40,28 @@ export interface SendResult {
   queued: number;
 }
 
-function checkMessage(db: Db, mailboxId: number, message: OutgoingMessage): Address {
+/** The sender of a send or a draft save, which must be one of the mailbox's own addresses. */
+export function checkSender(db: Db, mailboxId: number, message: OutgoingMessage): Address {
   if (message.from.length !== 1) throw new ClientError(400, '请选择一个发件人');
   const sender = ownSender(db, mailboxId, message.from[0].address);
   if (!sender) throw new ClientError(403, '发件人不属于当前邮箱');
-  if (message.to.length === 0) throw new ClientError(400, '收件人不能为空');
-  const count = message.to.length + message.cc.length + message.bcc.length;
-  if (count > MAX_RECIPIENTS) throw new ClientError(400, `收件人不能超过 ${MAX_RECIPIENTS} 个`);
   if ([...message.subject].length > MAX_SUBJECT) throw new ClientError(400, `主题不能超过 ${MAX_SUBJECT} 个字符`);
   // The name shown is the one the user chose; the address is the mailbox's own spelling.
   return { display: message.from[0].display.trim() || sender.display, address: sender.address };
 }
 
+function checkMessage(db: Db, mailboxId: number, message: OutgoingMessage): Address {
+  const from = checkSender(db, mailboxId, message);
+  if (message.to.length === 0) throw new ClientError(400, '收件人不能为空');
+  const count = message.to.length + message.cc.length + message.bcc.length;
+  if (count > MAX_RECIPIENTS) throw new ClientError(400, `收件人不能超过 ${MAX_RECIPIENTS} 个`);
+  return from;
+}
+
 /**
  * Sends a message: one transaction stores the sender's copy in sent, a copy in each local recipient's
- * inbox (spam where the recipient refuses the sender), the outside recipients in the outbox, and closes
- * the compose session, so the same session cannot send the message twice.
+ * inbox (spam where the recipient refuses the sender), the outside recipients in the outbox, retires the
+ * draft the session saved to, and closes the compose session, so the same session cannot send twice.
  */
 export function sendMessage(db: Db, dataDir: string, request: SendRequest): SendResult {
   return db.transaction((): SendResult => {
@@ -81,6 +88,8 @@ export function sendMessage(db: Db, dataDir: string, request: SendRequest): Send
       { mailboxId: request.mailboxId, messageId: result.sentCopyId, messageUid: result.messageUid, recipients: result.external },
       request.now,
     );
+    const draft = liveDraft(db, request.mailboxId, session.draftId);
+    if (draft !== undefined) statement(db, 'DELETE FROM messages WHERE id = ?').run(draft);
     closeComposeSession(db, session.sid);
     return { mid: result.sentCopyId, delivered: result.copies.length, queued: result.external.length };
   }).immediate();

@@ -15,3 +15,12 @@ export function ownSender(db: Db, mailboxId: number, address: string): Address |
   const wanted = address.trim().toLowerCase();
   return senderAddresses(db, mailboxId).find((sender) => sender.address.toLowerCase() === wanted);
 }
+
+/** The reply of `/write/senders`: the addresses with their names, and the default one. */
+export function sendersReply(db: Db, mailboxId: number): { sender: { display: string; email: string }[]; default: { address: string } } {
+  const senders = senderAddresses(db, mailboxId);
+  return {
+    sender: senders.map((s) => ({ display: s.display, email: s.address })),
+    default: { address: senders[0]?.address ?? '' },
+  };
+}

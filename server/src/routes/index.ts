@@ -11,6 +11,7 @@ import { mboxRoutes } from './mbox.js';
 import { mboxopRoutes } from './mboxop.js';
 import { attachmentPreviewRoutes, readRoutes } from './read.js';
 import { settingRoutes } from './setting.js';
+import { uploadPageRoutes } from './upload-page.js';
 import { writeRoutes } from './write.js';
 
 /** Every route group of the service; each group is one module under routes/. */
@@ -24,6 +25,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   // Previews carry their own signed grant: the web view that opens them holds no session.
   await app.register(attachmentPreviewRoutes);
   await app.register(loginRoutes);
+  // A page for a web view: it shows a notice when the session is missing.
+  await app.register(uploadPageRoutes);
 
   // A signed-in caller only: the scope's hook puts the session on request.session.
   await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes]));

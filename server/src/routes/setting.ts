@@ -13,6 +13,7 @@ import { seconds } from '../clock.js';
 import { hasLineControl } from '../http/controls.js';
 import { ClientError, ok } from '../http/envelope.js';
 import { input } from '../http/input.js';
+import { signaturesOf } from '../mail/signatures.js';
 
 export const MAX_NICKNAME = 32;
 // A week; the app's stepper has no upper end of its own.
@@ -28,6 +29,8 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
     if (!account) throw new ClientError(401, '邮箱账号不存在，请重新登录');
     return account;
   };
+
+  app.get('/setting/getsignlist', async (request) => ok(signaturesOf(db, request.session.mailboxId)));
 
   app.get('/setting/index', async (request) => {
     const { session } = request;

@@ -165,6 +165,12 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
     db.prepare('INSERT INTO signatures (mailbox_id, name, html, is_default, sort) VALUES (?, ?, ?, ?, ?)').run(
       demo.id, '简洁签名', '<p>—— 林晓雨</p>', 0, 1,
     );
+    // Every colleague gets a signature of their own, so the picker shows something for any sign-in.
+    for (const person of staff) {
+      db.prepare('INSERT INTO signatures (mailbox_id, name, html, is_default, sort) VALUES (?, ?, ?, ?, ?)').run(
+        person.id, '默认签名', `<p>${person.seed.nickname}<br>${person.title}</p>`, 1, 0,
+      );
+    }
     for (const address of [byName('zhangwei').address.address, byName('zhaomin').address.address, EXTERNAL.huaxin.address]) {
       db.prepare('INSERT INTO important_contacts (mailbox_id, address) VALUES (?, ?)').run(demo.id, address);
     }
