@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { isAbsolute, join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,7 @@ import { fileURLToPath } from 'node:url';
  * | QUORVEL_IDLE_TIMEOUT_SECONDS | 30                           | a connection silent this long is closed        |
  * | QUORVEL_KEEPALIVE_SECONDS | 5                               | an idle kept-alive connection is closed after  |
  * | QUORVEL_MAX_CONNECTIONS   | 1024                            | open connections at most; more are refused     |
+ * | QUORVEL_DELIVERY_KEY      | (random at every start)         | key of the local delivery endpoint             |
  * | QUORVEL_ATTACHMENT_MAX_MB | 50                              | largest attachment upload, per file            |
  * | QUORVEL_MESSAGE_ATTACH_MAX_MB | 100                         | all attachments of one message together        |
  */
@@ -48,6 +50,8 @@ export interface Config {
   /** Origins allowed to call from a page of their own; null: the phone builds' and the web build's own. */
   allowedOrigins: string[] | null;
   connections: ConnectionLimits;
+  /** The key local tools show to hand mail to the running service; announced to the same user only. */
+  deliveryKey: string;
   /** Upload limits in bytes: one file, and all files of one message. */
   maxFileBytes: number;
   maxMessageBytes: number;
@@ -83,6 +87,13 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   return value;
 }
 
+function deliveryKey(raw: string | undefined): string {
+  const key = raw?.trim();
+  if (!key) return randomBytes(32).toString('base64url');
+  if (key.length < 16) throw new Error('QUORVEL_DELIVERY_KEY must be at least 16 characters');
+  return key;
+}
+
 function originList(raw: string | undefined): string[] | null {
   if (raw === undefined || raw.trim() === '') return null;
   return raw.split(',').map((entry) => entry.trim()).filter(Boolean).map((origin) => {
@@ -116,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
   }
   return {
     allowedOrigins: originList(env.QUORVEL_ALLOWED_ORIGINS),
+    deliveryKey: deliveryKey(env.QUORVEL_DELIVERY_KEY),
     connections: {
       // Above the app's own 60 s network time-out, so a slow upload the app still waits for is not cut.
       requestTimeoutMs: integerSetting(env, 'QUORVEL_REQUEST_TIMEOUT_SECONDS', 90, 1, 3600) * 1000,
