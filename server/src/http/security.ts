@@ -8,28 +8,32 @@ import { publicBase } from './public-url.js';
  * What a page may load: our own scripts only; pictures of mail from anywhere; Ionic and mail HTML style
  * inline. The web upload page and previews are framed by the app itself, so framing is kept to our origin.
  */
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: true,
-  directives: {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-    'media-src': ["'self'", 'data:', 'blob:'],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
-    'frame-src': ["'self'", 'blob:', 'data:'],
-    'worker-src': ["'self'", 'blob:'],
-    'frame-ancestors': ["'self'"],
-    // The service is also reached over plain http on a LAN address; upgrading would break it.
-    'upgrade-insecure-requests': null,
-  },
-};
+function contentSecurityPolicy(app: FastifyInstance) {
+  // The web build's simulated installer fetches the update package, which may live on a host of its own.
+  const packageOrigin = /^https?:\/\//.test(app.config.apkUrl) ? [new URL(app.config.apkUrl).origin] : [];
+  return {
+    useDefaults: true,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+      'media-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", ...packageOrigin],
+      'frame-src': ["'self'", 'blob:', 'data:'],
+      'worker-src': ["'self'", 'blob:'],
+      'frame-ancestors': ["'self'"],
+      // The service is also reached over plain http on a LAN address; upgrading would break it.
+      'upgrade-insecure-requests': null,
+    },
+  };
+}
 
 /** Security headers on every reply, and the origins whose pages may call the service. */
 export async function registerSecurity(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    contentSecurityPolicy: contentSecurityPolicy(app),
     // The phone builds show our pictures from their own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });

@@ -42,6 +42,13 @@ describe('security and cache headers', async () => {
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
+  it('lets the web build fetch an update package kept on a host of its own, and nothing else', async () => {
+    const other = await testServer({ QUORVEL_APK_URL: 'https://dl.example.cn/quorvel.apk' });
+    const policy = String((await other.app.inject({ method: 'GET', url: '/healthz' })).headers['content-security-policy']);
+    expect(policy).toContain("connect-src 'self' https://dl.example.cn;");
+    expect(String((await app.inject({ method: 'GET', url: '/healthz' })).headers['content-security-policy'])).toContain("connect-src 'self';");
+  });
+
   it('revalidates a picture by its tag', async () => {
     const first = await app.inject({ method: 'GET', url: '/minip_images/fingerPrint.png' });
     const again = await app.inject({ method: 'GET', url: '/minip_images/fingerPrint.png', headers: { 'if-none-match': String(first.headers.etag) } });
