@@ -41,9 +41,8 @@ if (stale && !process.env.QUORVEL_WEB_DIR) {
 const vendorKeyFile = process.env.QUORVEL_VENDOR_KEY_FILE || join(root, 'data', 'vendor-rsa-key.pem');
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, QUORVEL_VENDOR_KEY_FILE: vendorKeyFile },
+  env: { ...process.env, QUORVEL_VENDOR_KEY_FILE: vendorKeyFile, QUORVEL_WEB_DIR: process.env.QUORVEL_WEB_DIR || join(app, outDir) },
   stdio: 'inherit',
-  env: { ...process.env, QUORVEL_WEB_DIR: process.env.QUORVEL_WEB_DIR || join(app, outDir) },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));
