@@ -225,7 +225,7 @@ describe('vendor section (iOS)', () => {
     expect(submissions).toEqual([]);
     expect(await page.evaluate(() => window.quorvelSimulator?.purchase.finished.length)).toBe(0);
     expect((await storedValues(page)).brindel_paid_orders).toBeUndefined();
-    await expect.poll(() => domain.inputValue(), 'the domain is entered and checked again').toBe('');
+    await expect.poll(() => domain.inputValue(), { message: 'the domain is entered and checked again' }).toBe('');
   });
 
   it('recharges by copying the pay link and by a QR code whose picture is renewed', async () => {
