@@ -1,0 +1,53 @@
+// The HTML body of an outgoing message, built from what the user typed, and the way back from a saved
+// draft's body to editor text. Typed text is escaped, so a typed "<" stays a character and never markup.
+
+const BODY_OPEN = '<p style="font-size: 16px;">';
+const BODY_CLOSE = '</p>';
+
+/** Typed text as HTML: & < > escaped, tabs kept as a character reference, line feeds as <br/>. */
+export function typedTextToHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/\t/g, '&#9;')
+    .replace(/\r\n?|\n/g, '<br/>');
+}
+
+export interface BodyParts {
+  /** The editor text. */
+  text: string;
+  /** The chosen signature's HTML; empty for none. */
+  signature: string;
+  act: string;
+  /** The body of the message answered or forwarded. */
+  sourceBody?: string;
+}
+
+/** The body sent or saved: the typed paragraph, the signature, and for a reply or forward the source. */
+export function buildMailBody({ text, signature, act, sourceBody }: BodyParts): string {
+  let body = BODY_OPEN + typedTextToHtml(text) + BODY_CLOSE;
+  if (signature) body += '<br>---------<br>' + signature;
+  if (act === 'forward' || act === 'reply') body += '<p></p>' + (sourceBody ?? '');
+  return body;
+}
+
+/**
+ * Editor text of a saved draft's body. Line breaks come back from <br> and from paragraph ends (none
+ * after the last paragraph), tags go, and the entities the builder writes become characters again,
+ * so a draft saved from typed text reopens as exactly that text.
+ */
+export function draftBodyToText(html: string): string {
+  const text = html
+    .replace(/\t/g, '')
+    .replace(/\r/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/p>/gi, '</p>\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&#9;/g, '\t')
+    .replace(/&amp;/g, '&');
+  return text.endsWith('\n') ? text.slice(0, -1) : text;
+}
