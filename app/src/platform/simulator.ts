@@ -1,139 +1,250 @@
-import type { PushMessage } from './push';
-import type { BiometricMode, BiometricOutcome } from './biometrics';
-import type { PackageDownload, ProgressListener } from './installer';
+import type { AppService } from './app/definitions';
+import type { AppSettingsService, SettingsPage } from './app-settings/definitions';
+import type { BadgeService } from './badge/definitions';
+import type { BiometricMode, BiometricOutcome, BiometricsService } from './biometrics/definitions';
+import { percentOf, type InstallerService, type PackageDownload, type ProgressListener } from './installer/definitions';
+import {
+  IapTransactionState,
+  PurchaseError,
+  type PurchaseOrder,
+  type PurchaseProduct,
+  type PurchaseService,
+  type PurchaseTransaction,
+} from './purchase/definitions';
+import type { PushHandler, PushMessage, PushService } from './push/definitions';
 
-type Listener<T> = (value: T) => void;
+// Stand-ins for the phone services a browser lacks, for people and tests driving the web build.
+// Each part is the service's implementation in a browser, plus the controls that drive it.
+// Reachable as `window.quorvelSimulator`; never part of a phone build.
 
-/**
- * Stand-ins for the phone services a browser lacks, for people and tests driving the web build.
- * Reachable as `window.quorvelSimulator`; never part of a phone build.
- */
+export class SimulatedPush implements PushService {
+  clientId = 'web-simulator-push-client';
+  readonly listeners: PushHandler[] = [];
+
+  async getClientId(): Promise<string> {
+    return this.clientId;
+  }
+
+  subscribe(listener: PushHandler): void {
+    this.listeners.push(listener);
+  }
+
+  /** A tap on a notification; without mid the payload carries none. */
+  click(mid?: string): void {
+    this.deliver({ type: 'click', data: { payload: mid === undefined ? {} : { mid } } });
+  }
+
+  /** A message that arrives while the app runs. */
+  receive(mid?: string): void {
+    this.deliver({ type: 'receive', data: { payload: mid === undefined ? {} : { mid } } });
+  }
+
+  deliver(message: PushMessage): void {
+    for (const listener of this.listeners) listener(message);
+  }
+}
+
+export class SimulatedBiometrics implements BiometricsService {
+  /** Hardware the simulated phone has. */
+  modes: BiometricMode[] = ['face', 'fingerprint'];
+  /** Whether a face or fingerprint is enrolled. */
+  enrolled = true;
+  /** When set, every prompt ends this way at once; otherwise it waits for answer(). */
+  autoAnswer: BiometricOutcome | null = null;
+  /** The mode of the prompt now waiting, or null. */
+  pending: BiometricMode | null = null;
+  /** How many prompts have been shown. */
+  prompts = 0;
+  private resolve: ((outcome: BiometricOutcome) => void) | null = null;
+
+  async supportedModes(): Promise<BiometricMode[]> {
+    return [...this.modes];
+  }
+
+  async isModeEnrolled(mode: BiometricMode): Promise<boolean> {
+    return this.modes.includes(mode) && this.enrolled;
+  }
+
+  authenticate(mode: BiometricMode): Promise<BiometricOutcome> {
+    this.prompts += 1;
+    if (this.autoAnswer) return Promise.resolve(this.autoAnswer);
+    this.resolve?.('cancelled');
+    this.pending = mode;
+    return new Promise((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+
+  cancel(): void {
+    this.answer('cancelled');
+  }
+
+  /** Ends the waiting prompt: 'success', 'mismatch', 'too-many-attempts', 'not-enrolled', 'cancelled'. */
+  answer(outcome: BiometricOutcome): void {
+    const resolve = this.resolve;
+    this.resolve = null;
+    this.pending = null;
+    resolve?.(outcome);
+  }
+}
+
+export class SimulatedBadge implements BadgeService {
+  /** The app icon's badge number as last set. */
+  count = 0;
+
+  set(count: number): void {
+    this.count = count;
+  }
+}
+
+export class SimulatedInstaller implements InstallerService {
+  /** Packages handed to the installer, by download address. */
+  readonly installed: string[] = [];
+  /** Store pages opened. */
+  readonly storeOpened: string[] = [];
+
+  /** Fetches the package for real and reports progress from the bytes as they arrive. */
+  async download(url: string, onProgress: ProgressListener): Promise<PackageDownload> {
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (err) {
+      console.warn('[simulator] package download failed:', err);
+      return { status: 0, path: '' };
+    }
+    if (response.status !== 200 || !response.body) {
+      await response.body?.cancel();
+      return { status: response.status, path: '' };
+    }
+    const total = Number(response.headers.get('Content-Length')) || 0;
+    const reader = response.body.getReader();
+    let received = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        received += value.byteLength;
+        if (total > 0) onProgress(percentOf(received, total));
+      }
+    } catch (err) {
+      console.warn('[simulator] package download broke off:', err);
+      return { status: 0, path: '' };
+    }
+    onProgress(100);
+    // The address stands for the stored file: it is what the installer record shows.
+    return { status: 200, path: url };
+  }
+
+  async install(path: string): Promise<void> {
+    this.installed.push(path);
+  }
+
+  async openStore(url: string): Promise<void> {
+    this.storeOpened.push(url);
+  }
+}
+
+export class SimulatedApp implements AppService {
+  readonly handlers: (() => void)[] = [];
+  /** How many times the app asked to quit. */
+  exits = 0;
+
+  onBackKey(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+
+  exit(): void {
+    this.exits += 1;
+  }
+
+  /** Presses the phone's back key. */
+  pressBack(): void {
+    for (const handler of this.handlers) handler();
+  }
+
+  /** Opens a registered page as a push from inside the app would; set at start-up. */
+  openPage(url: string): void {
+    console.warn('[simulator] the app has not started yet:', url);
+  }
+}
+
+export class SimulatedSettings implements AppSettingsService {
+  /** The phone settings pages opened, in order. */
+  readonly opened: SettingsPage[] = [];
+
+  async open(page: SettingsPage): Promise<void> {
+    this.opened.push(page);
+  }
+}
+
+/** How the next simulated payment ends. */
+export type PaymentAnswer = 'purchased' | 'cancelled' | 'failed';
+
+export class SimulatedPurchase implements PurchaseService {
+  /** Whether the simulated phone has the store's purchase provider. */
+  available = true;
+  /** The products the store knows. */
+  products: PurchaseProduct[] = [{ productid: 'cn.quorvel.mail.box5', title: '企业邮局 5 用户', price: '¥ 98.00' }];
+  /** How every later payment ends. */
+  answer: PaymentAnswer = 'purchased';
+  /** Transactions paid and not finished yet. */
+  readonly open: PurchaseTransaction[] = [];
+  /** Transactions the app finished. */
+  readonly finished: PurchaseTransaction[] = [];
+  private serial = 0;
+
+  async init(): Promise<void> {
+    if (!this.available) throw new PurchaseError('not-found', '未找到应用内支付服务');
+  }
+
+  async getProducts(productIds: readonly string[]): Promise<PurchaseProduct[]> {
+    await this.init();
+    return this.products.filter((product) => productIds.includes(product.productid));
+  }
+
+  async requestPayment(order: PurchaseOrder): Promise<PurchaseTransaction> {
+    await this.init();
+    if (!this.products.some((product) => product.productid === order.productid)) {
+      throw new PurchaseError('failed', `unknown product ${order.productid}`);
+    }
+    if (this.answer === 'cancelled') throw new PurchaseError('cancelled', '已取消支付');
+    if (this.answer === 'failed') throw new PurchaseError('failed', '支付失败');
+    this.serial += 1;
+    const transaction: PurchaseTransaction = {
+      transactionIdentifier: `sim-${this.serial}`,
+      transactionState: IapTransactionState.purchased,
+      transactionReceipt: btoa(`simulated receipt ${this.serial} ${order.productid} x${order.quantity} ${order.username}`),
+      payment: { ...order },
+    };
+    this.open.push(transaction);
+    return transaction;
+  }
+
+  async finishTransaction(transaction: PurchaseTransaction): Promise<void> {
+    const index = this.open.findIndex((entry) => entry.transactionIdentifier === transaction.transactionIdentifier);
+    if (index >= 0) this.finished.push(...this.open.splice(index, 1));
+  }
+
+  async restoreCompletedTransactions(username: string): Promise<PurchaseTransaction[]> {
+    await this.init();
+    return this.open
+      .filter((entry) => entry.payment.username === username)
+      .map((entry) => ({ ...entry, transactionState: IapTransactionState.restored }));
+  }
+}
+
 export class WebSimulator {
   readonly device = {
     /** Overrides the generated browser device identifier when set. */
     id: '',
   };
-
-  readonly push = {
-    clientId: 'web-simulator-push-client',
-    listeners: [] as Listener<PushMessage>[],
-    subscribe(listener: Listener<PushMessage>): void {
-      this.listeners.push(listener);
-    },
-    /** A tap on a notification; without mid the payload carries none. */
-    click(mid?: string): void {
-      this.deliver({ type: 'click', data: { payload: mid === undefined ? {} : { mid } } });
-    },
-    /** A message that arrives while the app runs. */
-    receive(mid?: string): void {
-      this.deliver({ type: 'receive', data: { payload: mid === undefined ? {} : { mid } } });
-    },
-    deliver(message: PushMessage): void {
-      for (const listener of this.listeners) listener(message);
-    },
-  };
-
-  readonly biometrics = {
-    /** Hardware the simulated phone has. */
-    modes: ['face', 'fingerprint'] as BiometricMode[],
-    /** Whether a face or fingerprint is enrolled. */
-    enrolled: true,
-    /** When set, every prompt ends this way at once; otherwise it waits for answer(). */
-    autoAnswer: null as BiometricOutcome | null,
-    /** The mode of the prompt now waiting, or null. */
-    pending: null as BiometricMode | null,
-    /** How many prompts have been shown. */
-    prompts: 0,
-    resolve: null as ((outcome: BiometricOutcome) => void) | null,
-    prompt(mode: BiometricMode): Promise<BiometricOutcome> {
-      this.prompts += 1;
-      if (this.autoAnswer) return Promise.resolve(this.autoAnswer);
-      this.resolve?.('cancelled');
-      this.pending = mode;
-      return new Promise((resolve) => {
-        this.resolve = resolve;
-      });
-    },
-    /** Ends the waiting prompt: 'success', 'mismatch', 'too-many-attempts', 'not-enrolled', 'cancelled'. */
-    answer(outcome: BiometricOutcome): void {
-      const resolve = this.resolve;
-      this.resolve = null;
-      this.pending = null;
-      resolve?.(outcome);
-    },
-  };
-
-  readonly badge = {
-    /** The app icon's badge number as last set. */
-    count: 0,
-    set(count: number): void {
-      this.count = count;
-    },
-  };
-
-  readonly installer = {
-    /** Packages handed to the installer, by download address. */
-    installed: [] as string[],
-    /** Store pages opened. */
-    storeOpened: [] as string[],
-    /** Fetches the package for real and reports progress from the bytes as they arrive. */
-    async download(url: string, onProgress: ProgressListener): Promise<PackageDownload> {
-      let response: Response;
-      try {
-        response = await fetch(url);
-      } catch (err) {
-        console.warn('[simulator] package download failed:', err);
-        return { status: 0, path: '' };
-      }
-      if (response.status !== 200 || !response.body) {
-        await response.body?.cancel();
-        return { status: response.status, path: '' };
-      }
-      const total = Number(response.headers.get('Content-Length')) || 0;
-      const reader = response.body.getReader();
-      let received = 0;
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          received += value.byteLength;
-          if (total > 0) onProgress(Math.min(100, Math.floor((received * 100) / total)));
-        }
-      } catch (err) {
-        console.warn('[simulator] package download broke off:', err);
-        return { status: 0, path: '' };
-      }
-      onProgress(100);
-      // The address stands for the stored file: it is what the installer record shows.
-      return { status: 200, path: url };
-    },
-    install(path: string): void {
-      this.installed.push(path);
-    },
-    openStore(url: string): void {
-      this.storeOpened.push(url);
-    },
-  };
-
-  readonly app = {
-    handlers: [] as (() => void)[],
-    /** How many times the app asked to quit. */
-    exits: 0,
-    onBack(handler: () => void): void {
-      this.handlers.push(handler);
-    },
-    /** Presses the phone's back key. */
-    pressBack(): void {
-      for (const handler of this.handlers) handler();
-    },
-    recordExit(): void {
-      this.exits += 1;
-    },
-    /** Opens a registered page as a push from inside the app would; set at start-up. */
-    openPage(url: string): void {
-      console.warn('[simulator] the app has not started yet:', url);
-    },
-  };
+  readonly push = new SimulatedPush();
+  readonly biometrics = new SimulatedBiometrics();
+  readonly badge = new SimulatedBadge();
+  readonly installer = new SimulatedInstaller();
+  readonly app = new SimulatedApp();
+  readonly settings = new SimulatedSettings();
+  readonly purchase = new SimulatedPurchase();
 }
 
 declare global {

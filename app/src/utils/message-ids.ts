@@ -27,3 +27,12 @@ export function numberedIds(ids: readonly MessageId[]): Record<string, MessageId
 export function numberedMid(ids: readonly MessageId[]): Record<string, MessageId> {
   return numbered('mid', ids);
 }
+
+/** One message as the reader sends it: a single field with empty brackets. */
+export function bracketIds(id: MessageId): { 'ids[]': MessageId } {
+  return { 'ids[]': id };
+}
+
+export function bracketMid(id: MessageId): { 'mid[]': MessageId } {
+  return { 'mid[]': id };
+}

@@ -1,6 +1,7 @@
 import type { MailSummary } from '../../api/types';
 import { I18NMessage } from '../../common/i18n';
 import type { PatchScope } from '../../utils/mail-list';
+import type { MailAction } from '@/composables/use-mail-actions';
 
 // What the bulk bar shows and does for a selection, a list type and a chosen panel row.
 // The bar component only carries these decisions out.
@@ -51,8 +52,8 @@ export function leftTextPanel(selectedCount: number): PanelOpening {
   return selectedCount > 0 ? { current: 5, rows: MARK_ROWS } : { current: 4, rows: MARK_ALL_ROWS };
 }
 
-/** Endpoints of the bar; each takes the ids in numbered keys from 0. */
-export type BulkOperation = 'star' | 'unstar' | 'unread' | 'read' | 'report' | 'delete' | 'deleteForever';
+/** Operations of the bar; the ids travel numbered from 0. */
+export type BulkOperation = MailAction;
 
 /** The rows handed back to the host once an operation succeeded. */
 export type BulkResult =

@@ -3,8 +3,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSimulator } from './simulator';
-import { percentOf } from './installer';
+import { WebSimulator } from '../simulator';
+import { installSimulator } from '../simulator-bridge';
+import { percentOf } from './definitions';
+import { WebInstaller } from './web';
 
 const PACKAGE = Buffer.alloc(256 * 1024, 7);
 let server: Server;
@@ -38,19 +40,21 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-describe('the simulated installer', () => {
+describe('the web installer over the simulator', () => {
   it('downloads the package, reporting rising progress up to 100, and records the hand-over', async () => {
     const sim = new WebSimulator();
+    installSimulator(sim);
+    const installer = new WebInstaller();
     const reported: number[] = [];
-    const outcome = await sim.installer.download(`${base}/app.apk`, (percent) => reported.push(percent));
+    const outcome = await installer.download(`${base}/app.apk`, (percent) => reported.push(percent));
 
     expect(outcome).toEqual({ status: 200, path: `${base}/app.apk` });
     expect(reported.length).toBeGreaterThan(1);
     expect(reported).toEqual([...reported].sort((a, b) => a - b));
     expect(reported.at(-1)).toBe(100);
 
-    sim.installer.install(outcome.path);
-    sim.installer.openStore('https://apps.apple.com/app/id1');
+    await installer.install(outcome.path);
+    await installer.openStore('https://apps.apple.com/app/id1');
     expect(sim.installer.installed).toEqual([`${base}/app.apk`]);
     expect(sim.installer.storeOpened).toEqual(['https://apps.apple.com/app/id1']);
   });
@@ -60,10 +64,10 @@ describe('the simulated installer', () => {
     ['closed port', 0],
   ])('a download of %s ends with status %i and no progress', async (path, status) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const sim = new WebSimulator();
+    installSimulator(new WebSimulator());
     const reported: number[] = [];
     const url = path === 'closed port' ? `http://127.0.0.1:${closedPort}/app.apk` : base + path;
-    expect(await sim.installer.download(url, (percent) => reported.push(percent))).toEqual({ status, path: '' });
+    expect(await new WebInstaller().download(url, (percent) => reported.push(percent))).toEqual({ status, path: '' });
     expect(reported).toEqual([]);
   });
 });
