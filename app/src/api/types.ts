@@ -76,3 +76,40 @@ export interface ListReply<T = MailSummary> {
 
 /** The search reply carries no total. */
 export type SearchReply = Pick<ListReply, 'data' | 'pageCount'> & Partial<Pick<ListReply, 'totalCount'>>;
+
+/** A name and an address, as messages and the composer carry them. */
+export interface AddressEntry {
+  display: string;
+  address: string;
+}
+
+/** The reply of `/write/senders`. */
+export interface SendersReply {
+  sender: { display: string; email: string; [field: string]: unknown }[];
+  default?: { address?: string; [field: string]: unknown };
+}
+
+export interface SignatureInfo {
+  signame: string;
+  sigtxt_origin?: string;
+  /** "1" or 1 for the default signature. */
+  default?: string | number;
+  [field: string]: unknown;
+}
+
+export interface AddressSuggestion {
+  qkey: string;
+  name: string;
+  email: string;
+}
+
+/** What the composer starts from: the reply of `/write/mailinfo`. */
+export interface MailInfo {
+  from?: AddressEntry[];
+  to?: AddressEntry[];
+  cc?: AddressEntry[];
+  bcc?: AddressEntry[];
+  subject?: string;
+  body?: string;
+  attaches?: { name: string; size: number }[];
+}

@@ -1,3 +1,4 @@
+import type { AddressEntry, AddressSuggestion as Suggestion } from '../api/types';
 import { isMailAddress } from './validate';
 
 // The composer's recipient lists as data: chips, the placeholder that keeps a list from being empty,
@@ -23,17 +24,6 @@ export interface ContactEntry {
   name?: string;
   email?: string;
   address?: string;
-}
-
-export interface Suggestion {
-  qkey: string;
-  name: string;
-  email: string;
-}
-
-export interface AddressEntry {
-  address: string;
-  display: string;
 }
 
 export const placeholder = (): RecipientChip => ({ _place_: true });

@@ -1,5 +1,6 @@
 import { buildMailBody } from '../../utils/mail-body';
-import { realChips, toEntries, type AddressEntry, type RecipientChip } from '../../utils/recipients';
+import type { AddressEntry } from '../../api/types';
+import { realChips, toEntries, type RecipientChip } from '../../utils/recipients';
 
 // Turning the compose form into the outgoing message, and the query that names its compose id.
 
