@@ -82,3 +82,66 @@ export function sheetChoices(page: Page): Promise<string[]> {
 export async function chooseInSheet(page: Page, text: string): Promise<void> {
   await page.locator('ion-action-sheet:not(.overlay-hidden) .action-sheet-button', { hasText: text }).tap();
 }
+
+export interface Outgoing {
+  from: string;
+  to: string[];
+  cc?: string[];
+  subject: string;
+  body?: string;
+  attachments?: { name: string; content: Buffer }[];
+}
+
+/** Sends a message through the service as `client`'s mailbox, attachments uploaded first as the app does. */
+export async function sendAs(client: MailboxClient, message: Outgoing): Promise<void> {
+  const sid = await client.get<string>('/write/sid');
+  for (const file of message.attachments ?? []) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(file.content)]), file.name);
+    const reply = await fetch(`${client.baseUrl}/write/addattach?sid=${sid}&t=${client.token}`, { method: 'POST', body: form });
+    const envelope = (await reply.json()) as { code: number };
+    if (envelope.code !== 200) throw new Error(`upload of ${file.name} failed: ${JSON.stringify(envelope)}`);
+  }
+  const fields: Record<string, string> = { 'from[0][display]': '', 'from[0][address]': message.from, subject: message.subject, body: message.body ?? `<p>${message.subject}</p>` };
+  message.to.forEach((address, n) => (fields[`to[${n}][address]`] = address));
+  (message.cc ?? []).forEach((address, n) => (fields[`cc[${n}][address]`] = address));
+  await client.post(`/write/send?sid=${sid}&act=new&mid=`, fields);
+}
+
+/** The newest message of the inbox with that subject, read in full. */
+export async function readReceived(client: MailboxClient, subject: string): Promise<ReceivedMail> {
+  const found = await waitUntil(`"${subject}" in the inbox`, async () => (await client.inbox()).find((row) => row.subject === subject), (row) => row !== undefined);
+  const reply = await client.get<{ mbox?: ReceivedMail } & ReceivedMail>('/read/index', { mid: found?._id ?? '' });
+  return reply.mbox ?? reply;
+}
+
+export interface ReceivedMail {
+  _id: number | string;
+  subject: string;
+  content: string;
+  from: string;
+  to: { display: string; address: string }[];
+  cc?: { display: string; address: string }[];
+  attach?: { name: string; size: number; downloadUrl: string }[];
+}
+
+/** The bytes of a received attachment, downloaded as the reader does. */
+export async function downloadAttachment(client: MailboxClient, downloadUrl: string): Promise<Buffer> {
+  const url = new URL(downloadUrl, client.baseUrl);
+  url.searchParams.set('t', client.token);
+  const reply = await fetch(url);
+  if (reply.status !== 200) throw new Error(`download ${downloadUrl} answered HTTP ${reply.status}`);
+  return Buffer.from(await reply.arrayBuffer());
+}
+
+/** The attachment panel's entries: name and what the tile shows over the thumbnail. */
+export function attachEntries(page: Page): Promise<{ name: string; progress: string; failed: boolean; dimmed: boolean }[]> {
+  return page.locator('ion-modal.attach-panel .attach-entry').evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      name: node.getAttribute('data-name') ?? '',
+      progress: node.querySelector('.attach-progress')?.textContent?.trim() ?? '',
+      failed: node.querySelector('.attach-warning') !== null,
+      dimmed: node.querySelector('.attach-tile')?.classList.contains('dimmed') ?? false,
+    })),
+  );
+}

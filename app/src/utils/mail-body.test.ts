@@ -33,6 +33,13 @@ describe('mail body', () => {
     expect(draftBodyToText(buildMailBody({ text: typed, signature: '', act: 'new' }))).toBe(typed);
   });
 
+  it('leaves the signature out of a reopened draft and keeps a quoted source', () => {
+    const signed = buildMailBody({ text: 'a\nb', signature: '<p>林晓雨<br>市场部</p>', act: 'new' });
+    expect(draftBodyToText(signed)).toBe('a\nb');
+    const reply = buildMailBody({ text: '好的', signature: '<p>林晓雨</p>', act: 'reply', sourceBody: '<div>原文 &lt;1&gt;</div>' });
+    expect(draftBodyToText(reply)).toBe('好的\n\n原文 <1>');
+  });
+
   it('reads a foreign draft body as text', () => {
     expect(draftBodyToText('<div>\r\n\t<p>第一段</p><p>第二&nbsp;段</p></div>')).toBe('\n第一段\n第二 段');
   });

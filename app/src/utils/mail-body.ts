@@ -3,6 +3,8 @@
 
 const BODY_OPEN = '<p style="font-size: 16px;">';
 const BODY_CLOSE = '</p>';
+const SIGNATURE_RULE = '<br>---------<br>';
+const SOURCE_BREAK = '<p></p>';
 
 /** Typed text as HTML: & < > escaped, tabs kept as a character reference, line feeds as <br/>. */
 export function typedTextToHtml(text: string): string {
@@ -27,18 +29,13 @@ export interface BodyParts {
 /** The body sent or saved: the typed paragraph, the signature, and for a reply or forward the source. */
 export function buildMailBody({ text, signature, act, sourceBody }: BodyParts): string {
   let body = BODY_OPEN + typedTextToHtml(text) + BODY_CLOSE;
-  if (signature) body += '<br>---------<br>' + signature;
-  if (act === 'forward' || act === 'reply') body += '<p></p>' + (sourceBody ?? '');
+  if (signature) body += SIGNATURE_RULE + signature;
+  if (act === 'forward' || act === 'reply') body += SOURCE_BREAK + (sourceBody ?? '');
   return body;
 }
 
-/**
- * Editor text of a saved draft's body. Line breaks come back from <br> and from paragraph ends (none
- * after the last paragraph), tags go, and the entities the builder writes become characters again,
- * so a draft saved from typed text reopens as exactly that text.
- */
-export function draftBodyToText(html: string): string {
-  const text = html
+function htmlToEditorText(html: string): string {
+  return html
     .replace(/\t/g, '')
     .replace(/\r/g, '')
     .replace(/&nbsp;/g, ' ')
@@ -49,5 +46,24 @@ export function draftBodyToText(html: string): string {
     .replace(/&gt;/g, '>')
     .replace(/&#9;/g, '\t')
     .replace(/&amp;/g, '&');
-  return text.endsWith('\n') ? text.slice(0, -1) : text;
+}
+
+const withoutLastBreak = (text: string) => (text.endsWith('\n') ? text.slice(0, -1) : text);
+
+/**
+ * Editor text of a saved draft's body. Line breaks come back from <br> and from paragraph ends, tags go,
+ * and the entities the builder writes become characters again. A body this app built gives back the
+ * typed text exactly, without the signature, which the composer adds again when the draft is saved or sent.
+ */
+export function draftBodyToText(html: string): string {
+  // Typed text is escaped, so its paragraph ends at the first </p>.
+  const end = html.startsWith(BODY_OPEN) ? html.indexOf(BODY_CLOSE) : -1;
+  if (end < 0) return withoutLastBreak(htmlToEditorText(html));
+  const typed = htmlToEditorText(html.slice(BODY_OPEN.length, end));
+  let rest = html.slice(end + BODY_CLOSE.length);
+  if (rest.startsWith(SIGNATURE_RULE)) {
+    const source = rest.indexOf(SOURCE_BREAK);
+    rest = source < 0 ? '' : rest.slice(source);
+  }
+  return rest ? typed + '\n' + withoutLastBreak(htmlToEditorText(rest)) : typed;
 }
