@@ -39,6 +39,9 @@ export async function buildServer({ config, db, now, logStream }: ServerOptions)
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     },
     bodyLimit: BODY_LIMIT,
+    // Several GET routes change state (the peer's contract), so HEAD is never derived from a GET:
+    // routes that are safe to probe declare HEAD themselves, and any other HEAD finds no route.
+    exposeHeadRoutes: false,
     // The app sends //login/app-email-select with two slashes.
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseQuery },
   });

@@ -15,6 +15,18 @@ describe('sign-in by binding a device', async () => {
     expect(device).toEqual({ platform: 'android', push_id: 'push-1' });
   });
 
+  it('a new binding of the same device and mailbox ends the session of the one before', async () => {
+    const first = await s.signedIn(DEMO, 'phone-r');
+    const other = await s.bind(ZHANGWEI, 'phone-r', first);
+    const second = await s.bind(DEMO, 'phone-r', first);
+    expect(second.data?.email).toEqual([DEMO, ZHANGWEI]);
+    expect(await s.whoami(first)).toBe(401);
+    expect(await s.whoami(second.data!.t)).toBe(DEMO);
+    expect(await s.whoami(other.data!.t)).toBe(ZHANGWEI);
+    const live = "SELECT count(*) AS n FROM sessions s JOIN devices d ON d.id = s.device_id WHERE d.code = 'phone-r' AND s.mailbox_id = ?";
+    expect(s.count(live, s.mailboxId(DEMO))).toBe(1);
+  });
+
   it('refuses an unknown address and a wrong password with the same text, and binds nothing', async () => {
     const before = s.count('SELECT count(*) AS n FROM device_mailboxes');
     const unknown = await s.bind('nobody@quorvel-demo.cn', 'phone-x');

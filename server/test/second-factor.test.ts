@@ -95,9 +95,13 @@ describe('web sign-in with a second factor', async () => {
     expect(renewed.data?.email).toBe(DEMO);
     expect(await s.whoami(renewed.data!.t)).toBe(DEMO);
     const plain = await s.post<{ t: string }>('/login/h5', { email: DEMO, password: PASSWORD, rememberme: 0 });
+    const logged = s.log.length;
     for (const token of [plain.data!.t, undefined]) {
       expect((await s.post('/login/h5-auto-login', {}, token)).code).toBe(501);
     }
+    // An expected refusal: logged at info, without a stack.
+    const lines = s.log.slice(logged).map((line) => JSON.parse(line) as { level: number; err?: unknown });
+    expect(lines.some((line) => line.level >= 50 || line.err !== undefined)).toBe(false);
   });
 
   it('logs the codes it sends, and no password, answer or token', async () => {

@@ -17,7 +17,7 @@ describe('version check', async () => {
     const reply = await s.get('/clivar/version', { appid: 'cn.quorvel.mail', versionCode, platform: 'android' }, token);
     expect(reply).toEqual({
       code: 200,
-      data: { update, version: '6.3.0', desc: '修复了已知问题', url: 'http://localhost:80/download/quorvel-latest.apk' },
+      data: { update, version: '6.3.0', desc: '修复了已知问题', url: 'http://127.0.0.1:8080/download/quorvel-latest.apk' },
     });
   });
 
@@ -49,12 +49,26 @@ describe('version check defaults', async () => {
   });
 });
 
+describe('package address', async () => {
+  const s = await signinServer({ QUORVEL_PUBLIC_URL: 'https://mail.quorvel-demo.cn/' });
+  const token = await s.signedIn(DEMO, 'phone-p');
+
+  it('comes from the public address setting, whatever Host the request names', async () => {
+    for (const host of ['evil.example', 'mail.quorvel-demo.cn']) {
+      const reply = await s.app.inject({ method: 'GET', url: `/clivar/version?versionCode=600&t=${token}`, headers: { host } });
+      expect(reply.json()).toMatchObject({ data: { url: 'https://mail.quorvel-demo.cn/download/quorvel-latest.apk' } });
+    }
+  });
+});
+
 describe('version settings', () => {
   it.each([
     [{ QUORVEL_NEWEST_VERSION: 'latest' }, 'QUORVEL_NEWEST_VERSION'],
     [{ QUORVEL_NEWEST_VERSION: '6.2.6-beta' }, 'QUORVEL_NEWEST_VERSION'],
     [{ QUORVEL_APK_URL: 'ftp://x.cn/a.apk' }, 'QUORVEL_APK_URL'],
     [{ QUORVEL_APK_URL: 'quorvel.apk' }, 'QUORVEL_APK_URL'],
+    [{ QUORVEL_PUBLIC_URL: 'mail.example.cn' }, 'QUORVEL_PUBLIC_URL'],
+    [{ QUORVEL_PUBLIC_URL: 'https://mail.example.cn/path' }, 'QUORVEL_PUBLIC_URL'],
   ])('refuses %o', (env, name) => {
     expect(() => loadConfig(env, '/srv')).toThrow(name);
   });

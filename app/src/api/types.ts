@@ -77,6 +77,67 @@ export interface ListReply<T = MailSummary> {
 /** The search reply carries no total. */
 export type SearchReply = Pick<ListReply, 'data' | 'pageCount'> & Partial<Pick<ListReply, 'totalCount'>>;
 
+/** One address book member. Company members carry the local part as `name`; the lists build `email`. */
+export interface ContactMember {
+  _id: number | string;
+  name: string;
+  nickname: string;
+  email: string;
+  /** The address under another name, read when `email` is empty. */
+  address?: string;
+  qkey: string;
+  /** The member's group ("" for none). */
+  grp: number | string;
+  grpname: string;
+  corp: string;
+  dep: string;
+  job: string;
+  jobno: string;
+  phone: string;
+  qq: string;
+  /** False for members of the company and public books, which cannot be changed. */
+  editable?: boolean;
+  /** Selection state in picking mode. */
+  checked?: boolean;
+  /** The heading letter: the first character of `qkey`, upper-cased. */
+  START_QKEY?: string;
+}
+
+export interface ContactGroup {
+  _id: number | string;
+  grpname: string;
+}
+
+/** A department of the company book; its `_id` is the `gid` that lists its members. */
+export interface Department {
+  _id: number | string;
+  depname: string;
+}
+
+export interface AddressListReply {
+  list: ContactMember[];
+}
+
+export interface CompanyBookReply {
+  list: ContactMember[];
+  /** The company's mail domain: a member's address is its `name`, "@" and this. */
+  domain?: string;
+  deplist?: Department[];
+}
+
+export interface GroupBookReply {
+  list: ContactMember[];
+  /** The book's groups; read at the root only. */
+  group?: ContactGroup[];
+}
+
+/** A composer suggestion: `qkey` is the text typing is matched against, without regard to case. */
+export interface QkeyEntry {
+  qkey: string;
+  email: string;
+  name: string;
+}
+
 /** A name and an address, as messages and the composer carry them. */
 export interface AddressEntry {
   display: string;
@@ -95,12 +156,6 @@ export interface SignatureInfo {
   /** "1" or 1 for the default signature. */
   default?: string | number;
   [field: string]: unknown;
-}
-
-export interface AddressSuggestion {
-  qkey: string;
-  name: string;
-  email: string;
 }
 
 /** What the composer starts from: the reply of `/write/mailinfo`. */

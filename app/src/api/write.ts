@@ -1,6 +1,6 @@
 import { buildQueryString } from '../utils/serialize';
 import { request } from '../utils/request';
-import type { AddressSuggestion, MailInfo, SendersReply, SignatureInfo } from './types';
+import type { QkeyEntry, MailInfo, SendersReply, SignatureInfo } from './types';
 
 // The compose endpoints: one request each.
 type Params = Record<string, unknown>;
@@ -17,8 +17,8 @@ export function getSignList(): Promise<SignatureInfo[]> {
   return request<SignatureInfo[]>({ url: '/setting/getsignlist', method: 'GET' });
 }
 
-export function getQkeyList(): Promise<AddressSuggestion[]> {
-  return request<AddressSuggestion[]>({ url: '/write/qkey', method: 'GET' });
+export function getQkeyList(): Promise<QkeyEntry[]> {
+  return request<QkeyEntry[]>({ url: '/write/qkey', method: 'GET' });
 }
 
 /** `query`: sid, act, mid and all, in this order. */

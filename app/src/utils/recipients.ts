@@ -1,4 +1,4 @@
-import type { AddressEntry, AddressSuggestion as Suggestion } from '../api/types';
+import type { AddressEntry, QkeyEntry as Suggestion } from '../api/types';
 import { isMailAddress } from './validate';
 
 // The composer's recipient lists as data: chips, the placeholder that keeps a list from being empty,

@@ -80,6 +80,11 @@ export function revokeMailboxSessions(db: Db, mailboxId: number): number {
   return statement(db, 'DELETE FROM sessions WHERE mailbox_id = ?').run(mailboxId).changes;
 }
 
+/** Ends the sessions a device holds for a mailbox: a new binding replaces them. */
+export function revokeDeviceSessions(db: Db, deviceId: number, mailboxId: number): number {
+  return statement(db, 'DELETE FROM sessions WHERE device_id = ? AND mailbox_id = ?').run(deviceId, mailboxId).changes;
+}
+
 export function purgeExpiredSessions(db: Db, now: number): number {
   return statement(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
 }

@@ -63,12 +63,14 @@ declare module 'fastify' {
 }
 
 /**
- * Every failure answers HTTP 200 (file routes: the failure's status) with a failing envelope: the app reads the code from the body.
- * Only unexpected errors are logged as errors; the request serializer already keeps secrets out.
+ * Every failure answers HTTP 200 (file routes: the failure's status) with a failing envelope: the app reads
+ * the code from the body. Only unexpected errors are logged as errors: a refusal the service means to give (a
+ * ClientError, even with a 5xx code such as the 501 of a feature it does not offer) is routine, whoever asks
+ * and how often. The request serializer already keeps secrets out.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const envelope = describe(error);
-  if (envelope.code >= 500) {
+  if (envelope.code >= 500 && !(error instanceof ClientError)) {
     request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
   } else {
     request.log.info({ code: envelope.code, reason: envelope.error }, 'request refused');

@@ -1,3 +1,4 @@
+import { hasControl, hasLineControl, stripControls } from './controls.js';
 import { badRequest } from './envelope.js';
 
 /** A parsed query or body: a form record from our parser, a JSON object, or nothing. */
@@ -40,6 +41,13 @@ export interface TextOptions {
   fallback?: string;
   max?: number;
   trim?: boolean;
+  /**
+   * Control characters are refused (tab and line breaks pass); 'strip' removes them all, for identifiers
+   * that a platform hands over.
+   */
+  controls?: 'refuse' | 'strip';
+  /** A one-line name, shown to the user by this label: line breaks and tabs are refused too. */
+  line?: string;
 }
 
 export interface IntOptions {
@@ -73,6 +81,9 @@ export class Input {
     }
     let text = scalar(value);
     if (text === undefined) throw badRequest(`${name} 必须是文本`);
+    if (options.controls === 'strip') text = stripControls(text);
+    else if (options.line !== undefined && hasLineControl(text.trim())) throw badRequest(`${options.line}不能包含换行等控制字符`);
+    else if (hasControl(text)) throw badRequest(`${name} 不能包含控制字符`);
     if (options.trim ?? true) text = text.trim();
     if (text === '') {
       if (options.fallback !== undefined) return options.fallback;
@@ -85,8 +96,8 @@ export class Input {
   }
 
   /** A text that may be empty (absent gives the empty text). */
-  optionalText(name: string, max?: number): string {
-    return this.text(name, { fallback: '', max });
+  optionalText(name: string, max?: number, options: Omit<TextOptions, 'fallback' | 'max'> = {}): string {
+    return this.text(name, { ...options, fallback: '', max });
   }
 
   int(name: string, options: IntOptions = {}): number {

@@ -20,6 +20,23 @@ function routeOf(path: string): string {
   return decoded.replace(/\/{2,}/g, '/').replace(/\/+$/, '').toLowerCase();
 }
 
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, ' '));
+  } catch {
+    return key;
+  }
+}
+
+/**
+ * Whether a query key names a secret in any of the forms the form parser reads: t, T, %74, t[], t[0],
+ * t%5B%5D, and a secret name inside brackets (x[password]).
+ */
+export function isSecretKey(key: string): boolean {
+  const names = decodedKey(key).toLowerCase().split(/[[\]]/);
+  return names.some((name) => SECRET_FIELDS.has(name.trim()));
+}
+
 /** The URL with the values of secret query fields replaced, or without its query on a route that is all secret. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
@@ -31,13 +48,7 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq === -1 ? pair : pair.slice(0, eq);
-      let name = key;
-      try {
-        name = decodeURIComponent(key);
-      } catch {
-        // keep the raw key
-      }
-      return SECRET_FIELDS.has(name.toLowerCase()) ? `${key}=[redacted]` : pair;
+      return isSecretKey(key) ? `${key}=[redacted]` : pair;
     })
     .join('&');
   return `${url.slice(0, mark)}?${query}`;

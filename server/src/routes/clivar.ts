@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { checkVersion, versionNumber } from '../account/version-check.js';
 import { readPlatform } from '../account/fields.js';
 import { ClientError, ok } from '../http/envelope.js';
 import { input } from '../http/input.js';
+import { publicBase } from '../http/public-url.js';
 
-function absolute(request: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
+function absolute(app: FastifyInstance, url: string): string {
+  return url.startsWith('/') ? `${publicBase(app)}${url}` : url;
 }
 
 /** The version check (signed in). */
@@ -18,6 +19,6 @@ export async function clivarRoutes(app: FastifyInstance): Promise<void> {
     readPlatform(query, 'platform');
     const clientCode = versionNumber(query.text('versionCode', { max: 32 }));
     if (clientCode === undefined) throw new ClientError(400, '版本号格式不正确');
-    return ok(checkVersion(clientCode, { version: config.newestVersion, desc: config.newestVersionDesc, url: absolute(request, config.apkUrl) }));
+    return ok(checkVersion(clientCode, { version: config.newestVersion, desc: config.newestVersionDesc, url: absolute(app, config.apkUrl) }));
   });
 }

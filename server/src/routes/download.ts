@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_APK_PATH } from '../config.js';
+import { READ_ONLY } from '../http/methods.js';
 import { zipArchive } from '../seed/files.js';
 
 const PLACEHOLDER_README =
@@ -16,11 +17,14 @@ function servedPath(apkUrl: string): string {
 export async function downloadRoutes(app: FastifyInstance): Promise<void> {
   const placeholder = zipArchive([{ name: 'README.txt', content: Buffer.from(PLACEHOLDER_README, 'utf8') }]);
 
-  app.get(servedPath(app.config.apkUrl), async (_request, reply) =>
-    reply
-      .type('application/vnd.android.package-archive')
-      .header('content-disposition', 'attachment; filename="quorvel-latest.apk"')
-      .header('cache-control', 'no-cache')
-      .send(placeholder),
-  );
+  app.route({
+    method: READ_ONLY,
+    url: servedPath(app.config.apkUrl),
+    handler: async (_request, reply) =>
+      reply
+        .type('application/vnd.android.package-archive')
+        .header('content-disposition', 'attachment; filename="quorvel-latest.apk"')
+        .header('cache-control', 'no-cache')
+        .send(placeholder),
+  });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail } from '../http/envelope.js';
+import { READ_ONLY } from '../http/methods.js';
 import { findPicture, render, type Collection } from '../images/catalog.js';
 
 const rendered = new Map<string, Buffer>();
@@ -22,11 +23,15 @@ function answer(reply: FastifyReply, collection: Collection, name: string): Fast
 /** The screens' pictures, drawn by the service itself. */
 export async function imageRoutes(app: FastifyInstance): Promise<void> {
   for (const prefix of ['/minip_images', '/images']) {
-    app.get<{ Params: { name: string } }>(`${prefix}/:name`, async (request, reply) =>
-      answer(reply, 'pictures', request.params.name),
-    );
+    app.route<{ Params: { name: string } }>({
+      method: READ_ONLY,
+      url: `${prefix}/:name`,
+      handler: async (request, reply) => answer(reply, 'pictures', request.params.name),
+    });
   }
-  app.get<{ Params: { name: string } }>('/images/ext/:name', async (request, reply) =>
-    answer(reply, 'file-types', request.params.name),
-  );
+  app.route<{ Params: { name: string } }>({
+    method: READ_ONLY,
+    url: '/images/ext/:name',
+    handler: async (request, reply) => answer(reply, 'file-types', request.params.name),
+  });
 }

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { decorateSession, signedInScope } from '../auth/signed-in.js';
 import { ok } from '../http/envelope.js';
+import { READ_ONLY } from '../http/methods.js';
+import { vendorRoutes } from '../vendor/index.js';
+import { addressRoutes } from './address.js';
 import { clivarRoutes } from './clivar.js';
 import { deviceSigninRoutes } from './device-signin.js';
 import { downloadRoutes } from './download.js';
@@ -16,7 +19,7 @@ import { writeRoutes } from './write.js';
 /** Every route group of the service; each group is one module under routes/. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   decorateSession(app);
-  app.get('/healthz', async () => ok({ ok: true }));
+  app.route({ method: READ_ONLY, url: '/healthz', handler: async () => ok({ ok: true }) });
 
   // Open to anyone.
   await app.register(imageRoutes);
@@ -28,5 +31,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(uploadPageRoutes);
 
   // A signed-in caller only: the scope's hook puts the session on request.session.
-  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes]));
+  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes, addressRoutes]));
+
+  // The vendor gateway checks its own signed requests.
+  await app.register(vendorRoutes);
 }

@@ -9,7 +9,7 @@ import { checkCredentials } from '../auth/credentials.js';
 import { bindMailbox, boundMailboxIds, checkDeviceCode, findDeviceId, saveDevice, unbindAllBut } from '../auth/devices.js';
 import { endPendingSignin, hasPendingSignin, startPendingSignin } from '../auth/pending-signin.js';
 import { SMS_UNAVAILABLE, checkSecondFactor } from '../auth/second-factor.js';
-import { issueSession, purgeExpiredSessions } from '../auth/sessions.js';
+import { issueSession, purgeExpiredSessions, revokeDeviceSessions } from '../auth/sessions.js';
 import { optionalSession } from '../auth/signed-in.js';
 import { assertNotLocked, clearFailures } from '../auth/signin-limit.js';
 import { useCode, issueCode, CODE_TTL_SECONDS } from '../auth/verification-codes.js';
@@ -39,7 +39,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (query.text('code', { max: 128 }) !== code) throw badRequest('设备标识不一致');
     const address = readAddress(body);
     const password = readPassword(body, 'password', '密码不能为空');
-    const pushId = body.optionalText('pushid', 256);
+    const pushId = body.optionalText('pushid', 256, { controls: 'strip' });
     const platform = readPlatform(body, 'cluebt_type');
     const now = seconds(app);
     const account = await checkCredentials(db, address, password, now);
@@ -50,6 +50,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       // the mailboxes bound before must not become reachable to them.
       if (!proven) unbindAllBut(db, deviceId, account.id);
       bindMailbox(db, deviceId, account.id, now);
+      revokeDeviceSessions(db, deviceId, account.id);
       const session = issueSession(db, { mailboxId: account.id, deviceId }, ttl(), now);
       const others = boundMailboxIds(db, deviceId).filter((id) => id !== account.id);
       return { t: session.token, email: [account.address, ...addressesOf(db, others)] };

@@ -67,7 +67,7 @@ export async function mboxopRoutes(app: FastifyInstance): Promise<void> {
     const { mailboxId } = request.session;
     const body = input(request.body);
     const pid = body.text('pid', { max: 20 });
-    const name = checkFolderName(body.optionalText('folderName', 1000));
+    const name = checkFolderName(body.optionalText('folderName', 1000, { line: '文件夹名称' }));
     const mid = createFolder(app.db, mailboxId, name, pid === '-1' ? null : pid, seconds(app));
     return ok({ mid, mname: name });
   });

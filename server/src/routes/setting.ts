@@ -10,6 +10,7 @@ import { verifyPassword } from '../auth/passwords.js';
 import { deviceSessionOf } from '../auth/signed-in.js';
 import { assertNotLocked, clearFailures, refuseWrongSecret } from '../auth/signin-limit.js';
 import { seconds } from '../clock.js';
+import { hasLineControl } from '../http/controls.js';
 import { ClientError, ok } from '../http/envelope.js';
 import { input } from '../http/input.js';
 import { signaturesOf } from '../mail/signatures.js';
@@ -51,6 +52,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
     const raw = input(request.query).raw('nickname');
     if (raw !== undefined && typeof raw !== 'string') throw new ClientError(400, '昵称格式不正确');
     const nickname = (raw ?? '').trim();
+    if (hasLineControl(nickname)) throw new ClientError(400, '昵称不能包含换行等控制字符');
     if (nickname === '') throw new ClientError(400, '昵称不能为空');
     if ([...nickname].length > MAX_NICKNAME) throw new ClientError(400, `昵称不能超过${MAX_NICKNAME}个字符`);
     saveNickname(db, session.mailboxId, nickname);
@@ -96,7 +98,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
   app.post('/setting/bind-push-id', async (request) => {
     const session = deviceSessionOf(request.session);
     const body = input(request.body);
-    const pushId = body.raw('pushid') === undefined ? '' : body.text('pushid', { max: 256 });
+    const pushId = body.raw('pushid') === undefined ? '' : body.text('pushid', { max: 256, controls: 'strip' });
     if (pushId === '') throw new ClientError(400, '推送标识不能为空');
     const platform = readPlatform(body, 'cluebt_type');
     savePushId(db, session.deviceId, pushId, platform, seconds(app));
