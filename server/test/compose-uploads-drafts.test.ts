@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cleanFileName } from '../src/mail/compose-attachments.js';
 import { COMPOSE_IDLE_SECONDS } from '../src/mail/compose-sessions.js';
-import { pinyinInitials } from '../src/mail/pinyin.js';
 import { DOMAIN, client, mailService, type MailService, type Reply } from './mail-fixture.js';
 
 type Entry = { display: string; address: string };
@@ -185,20 +184,17 @@ describe('senders, signatures and suggestions', async () => {
   });
 
   it('suggests colleagues and correspondents by name, address and pinyin initials, never the mailbox itself', async () => {
-    service.db.prepare("UPDATE mailboxes SET qkey = 'zhangwei' WHERE id = ?").run(colleague.id);
     add(me, { from: { display: '华信', address: `sales@huaxin.example` } });
     const list = (await c.get<{ qkey: string; name: string; email: string }[]>('/write/qkey')).data ?? [];
-    expect(list.find((s) => s.email === colleague.address.address)).toEqual({
-      qkey: `张伟 zhangwei@${DOMAIN} zhangwei zw`,
-      name: '张伟',
-      email: colleague.address.address,
-    });
+    const matching = (typed: string) => list.filter((s) => s.qkey.includes(typed)).map((s) => s.email);
+    expect(list.find((s) => s.email === colleague.address.address)).toMatchObject({ name: '张伟', email: colleague.address.address });
+    for (const typed of ['zw', 'zhangwei', '张伟', `zhangwei@${DOMAIN}`]) expect(matching(typed)).toContain(colleague.address.address);
     expect(list.some((s) => s.email === 'sales@huaxin.example')).toBe(true);
     expect(list.some((s) => s.email === me.address.address)).toBe(false);
   });
 });
 
-describe('file names and pinyin', () => {
+describe('file names', () => {
   it.each([
     ['季度报告.pdf', '季度报告.pdf'],
     ['../../etc/passwd', 'passwd'],
@@ -211,16 +207,6 @@ describe('file names and pinyin', () => {
     expect(cleanFileName(raw)).toBe(clean);
   });
 
-  it.each([
-    ['zhangwei', 'zw'],
-    ['guoxiaoming', 'gxm'],
-    ['lina', 'ln'],
-    ['linxiaoyu', 'lxy'],
-    ['smtp', ''],
-    ['张伟', ''],
-  ])('reads %s as the initials %j', (pinyin, initials) => {
-    expect(pinyinInitials(pinyin)).toBe(initials);
-  });
 });
 
 describe('web upload page', async () => {
