@@ -5,6 +5,7 @@ import { currentPath, openPage, pressBack, screenshot, waitForPage, waitForPath,
 import { FOLDER } from '../harness/mailbox.js';
 import {
   answerDialog,
+  currentQuery,
   expectNewToast,
   INBOX_PATH,
   openInbox,
@@ -218,6 +219,85 @@ describe('writing and sending (android behaviour)', () => {
     const received = await readReceived(zhaomin, subject);
     expect(received.attach?.map((file) => file.name)).toEqual([report.name]);
     expect(digest(await downloadAttachment(zhaomin, received.attach?.[0].downloadUrl ?? ''))).toBe(digest(report.buffer));
+  });
+
+  it('the result screen starts an empty message or goes back to the inbox, and a composer left in the stack comes back empty', async () => {
+    await openInbox(suite);
+    for (const next of ['返回邮箱首页', '再写一封'] as const) {
+      await openComposerFromInbox(suite.page);
+      // After "返回邮箱首页" the stack may keep the finished composer's view: it comes back empty.
+      await waitUntil('an empty form', () => chips(suite.page, 'to'), (now) => now.length === 0);
+      await addRecipient(suite.page, 'to', ZHAOMIN);
+      await typeSubject(suite.page, unique('结果页'));
+      await tapHeaderCell(suite.page, '发送');
+      await waitForPage(suite.page, RESULT_PATH, '发送成功');
+      await suite.page.locator('.write-result ion-button', { hasText: next }).tap();
+      if (next === '再写一封') {
+        await suite.page.locator('.write-result').waitFor({ state: 'detached' });
+        await waitForComposer(suite.page);
+        await waitUntil('an empty form', () => chips(suite.page, 'to'), (now) => now.length === 0);
+        expect(await composer(suite.page).locator('.subject-input').inputValue()).toBe('');
+        // Untouched, it is left without a question.
+        await pressBack(suite.page);
+      }
+      await waitForPath(suite.page, INBOX_PATH);
+      await waitForPage(suite.page, INBOX_PATH, '收件箱');
+    }
+  });
+
+  it('chooses the signature, "不使用签名" taking it out of the body, and links a reply to its source', async () => {
+    const client = await openInbox(suite);
+    await openComposerFromInbox(suite.page);
+    const log = recordRequests(suite.page, suite.baseUrl, COMPOSE_REQUESTS);
+    await composer(suite.page).locator('.signature-block').waitFor();
+    await suite.page.locator('.sign-button').last().tap();
+    const picker = suite.page.locator('ion-modal.column-picker:not(.overlay-hidden)').last();
+    await picker.locator('ion-picker-column-option', { hasText: '不使用签名' }).waitFor();
+    expect(await picker.locator('ion-picker-column-option').allTextContents()).toEqual(['不使用签名', '默认签名', '简洁签名']);
+    await picker.locator('ion-picker-column-option', { hasText: '不使用签名' }).tap();
+    await picker.locator('.picker-confirm').tap();
+    await composer(suite.page).locator('.signature-block').waitFor({ state: 'detached' });
+    await addRecipient(suite.page, 'to', ZHAOMIN);
+    await typeBody(suite.page, 'a\nb');
+    await tapHeaderCell(suite.page, '发送');
+    await waitForPage(suite.page, RESULT_PATH, '发送成功');
+    expect((await waitForRequest(log, '/write/send')).form.body).toBe('<p style="font-size: 16px;">a<br/>b</p>');
+    await suite.page.locator('.write-result ion-button', { hasText: '返回邮箱首页' }).tap();
+    await waitForPage(suite.page, INBOX_PATH, '收件箱');
+
+    const source = (await client.inbox())[0];
+    await openPage(suite.page, `${COMPOSE_PATH}?act=reply&mid=${source._id}`);
+    await waitForComposer(suite.page);
+    await composer(suite.page).locator('.source-link').tap();
+    await waitForPath(suite.page, '/pages/read-mail/index');
+    expect(await currentQuery(suite.page)).toEqual({ mid: String(source._id), mode: 'preview' });
+  });
+
+  it('uploads picked pictures one after another', async () => {
+    await openInbox(suite);
+    await openComposerFromInbox(suite.page);
+    const started: string[] = [];
+    suite.page.on('request', (request) => {
+      if (request.url().includes('/write/addattach')) started.push(new Date().toISOString());
+    });
+    let running = 0;
+    let most = 0;
+    await suite.page.route(/\/write\/addattach/, async (route) => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+      running -= 1;
+    });
+    await suite.page.locator('.attach-button').last().tap();
+    const chooser = suite.page.waitForEvent('filechooser');
+    await suite.page.locator('ion-modal.attach-panel .choice-tile[data-choice="pictures"]').tap();
+    const png = (n: number) => ({ name: `图${n}.png`, mimeType: 'image/png', buffer: randomBytes(2_000 + n) });
+    await (await chooser).setFiles([png(1), png(2), png(3)]);
+    await waitUntil('three entries', () => attachEntries(suite.page), (now) => now.length === 3);
+    await waitUntil('three uploads', () => attachEntries(suite.page), (now) => now.every((entry) => !entry.dimmed));
+    expect(started).toHaveLength(3);
+    expect(most).toBe(1);
   });
 
   it('a 401 reply to an upload signs the user out', async () => {

@@ -18,7 +18,8 @@ const FILE_SIZE_LIMIT = 50;
 type Task = UploadTask & { source?: PickedFile };
 
 /** The composer's attachments: picking, uploading to the compose id with progress, preview and removal. */
-export function useAttachments(sid: Ref<string>) {
+/** `onLeave` runs before the video player opens over the composer. */
+export function useAttachments(sid: Ref<string>, onLeave: () => void) {
   const taskList = ref<Task[]>([]);
   const previewUrl = ref('');
   const app = useAppStore();
@@ -157,6 +158,7 @@ export function useAttachments(sid: Ref<string>) {
       return;
     }
     if (task._type === 'video') {
+      onLeave();
       navigateTo('/pages/modules/video/index', { url: task.place_pic });
       return;
     }
