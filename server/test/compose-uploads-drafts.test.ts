@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cleanFileName } from '../src/mail/compose-attachments.js';
 import { COMPOSE_IDLE_SECONDS } from '../src/mail/compose-sessions.js';
+import { pinyinInitials } from '../src/mail/pinyin.js';
 import { DOMAIN, client, mailService, type MailService, type Reply } from './mail-fixture.js';
 
 type Entry = { display: string; address: string };
@@ -184,17 +185,21 @@ describe('senders, signatures and suggestions', async () => {
   });
 
   it('suggests colleagues and correspondents by name, address and pinyin initials, never the mailbox itself', async () => {
-    add(me, { from: { display: '华信', address: `sales@huaxin.example` } });
+    add(me, { from: { display: '华信', address: `liuqiang@huaxin.example` } });
     const list = (await c.get<{ qkey: string; name: string; email: string }[]>('/write/qkey')).data ?? [];
-    const matching = (typed: string) => list.filter((s) => s.qkey.includes(typed)).map((s) => s.email);
-    expect(list.find((s) => s.email === colleague.address.address)).toMatchObject({ name: '张伟', email: colleague.address.address });
-    for (const typed of ['zw', 'zhangwei', '张伟', `zhangwei@${DOMAIN}`]) expect(matching(typed)).toContain(colleague.address.address);
-    expect(list.some((s) => s.email === 'sales@huaxin.example')).toBe(true);
+    // A colleague by what the address search matches: account, name, address, initials and full pinyin.
+    expect(list.find((s) => s.email === colleague.address.address)).toEqual({
+      qkey: `zhangwei\n张伟\nzhangwei@${DOMAIN}\nzw\nzhangwei`,
+      name: '张伟',
+      email: colleague.address.address,
+    });
+    // A correspondent outside the books by name, address and the initials of a local part in pinyin.
+    expect(list.find((s) => s.email === 'liuqiang@huaxin.example')?.qkey).toBe('华信 liuqiang@huaxin.example lq');
     expect(list.some((s) => s.email === me.address.address)).toBe(false);
   });
 });
 
-describe('file names', () => {
+describe('file names and pinyin', () => {
   it.each([
     ['季度报告.pdf', '季度报告.pdf'],
     ['../../etc/passwd', 'passwd'],
@@ -207,6 +212,16 @@ describe('file names', () => {
     expect(cleanFileName(raw)).toBe(clean);
   });
 
+  it.each([
+    ['zhangwei', 'zw'],
+    ['guoxiaoming', 'gxm'],
+    ['lina', 'ln'],
+    ['linxiaoyu', 'lxy'],
+    ['smtp', ''],
+    ['张伟', ''],
+  ])('reads %s as the initials %j', (pinyin, initials) => {
+    expect(pinyinInitials(pinyin)).toBe(initials);
+  });
 });
 
 describe('web upload page', async () => {

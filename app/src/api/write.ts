@@ -1,9 +1,8 @@
-import { buildQueryString } from '../utils/serialize';
 import { request } from '../utils/request';
-import type { QkeyEntry, MailInfo, SendersReply, SignatureInfo } from './types';
+import { buildQueryString } from '../utils/serialize';
+import type { ComposeQuery, MailInfo, OutgoingMail, QkeyEntry, SendersReply, SignatureInfo } from './types';
 
 // The compose endpoints: one request each.
-type Params = Record<string, unknown>;
 
 export function getWriteSid(): Promise<string> {
   return request<string>({ url: '/write/sid', method: 'GET', showLoading: false });
@@ -21,20 +20,20 @@ export function getQkeyList(): Promise<QkeyEntry[]> {
   return request<QkeyEntry[]>({ url: '/write/qkey', method: 'GET' });
 }
 
-/** `query`: sid, act, mid and all, in this order. */
-export function getMailInfo(query: Params): Promise<MailInfo | null> {
-  return request<MailInfo | null>({ url: `/write/mailinfo?${buildQueryString(query)}`, method: 'GET', showLoading: false });
+/** `all` "1" answers every recipient, "0" the sender only. */
+export function getMailInfo(query: ComposeQuery & { all: '0' | '1' }): Promise<MailInfo> {
+  return request<MailInfo>({ url: '/write/mailinfo?' + buildQueryString(query), method: 'GET', showLoading: false });
 }
 
-/** `query`: sid, act and mid; `message`: the outgoing message. */
-export function sendMailApi(query: Params, message: Params): Promise<unknown> {
-  return request({ url: `/write/send?${buildQueryString(query)}`, method: 'POST', data: message });
+export function sendMailApi(query: ComposeQuery, mail: OutgoingMail): Promise<unknown> {
+  return request({ url: '/write/send?' + buildQueryString(query), method: 'POST', data: { ...mail } });
 }
 
-export function saveDraftApi(query: Params, message: Params): Promise<unknown> {
-  return request({ url: `/write/savedraft?${buildQueryString(query)}`, method: 'POST', data: message });
+export function saveDraftApi(query: ComposeQuery, mail: OutgoingMail): Promise<unknown> {
+  return request({ url: '/write/savedraft?' + buildQueryString(query), method: 'POST', data: { ...mail } });
 }
 
-export function delAttach(data: Params): Promise<unknown> {
+/** `filename`: the stored name the upload reply gave (or the name of a file carried over). */
+export function delAttach(data: { sid: string; filename: string }): Promise<unknown> {
   return request({ url: '/write/delattach', method: 'GET', data });
 }

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildMailBody, draftBodyToText, typedTextToHtml } from './mail-body';
+import { buildMailBody, draftBodyToText } from './mail-body';
 
 describe('mail body', () => {
-  it.each([
-    ['a\nb', 'a<br/>b'],
-    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
-    ['AT&T &lt; x', 'AT&amp;T &amp;lt; x'],
-    ['1 < 2 > 0\r\n第二行', '1 &lt; 2 &gt; 0<br/>第二行'],
-    ['\tindent', '&#9;indent'],
-  ])('escapes typed %j', (typed, html) => {
-    expect(typedTextToHtml(typed)).toBe(html);
-  });
-
   it('appends the signature and, for a reply or forward only, the source body', () => {
     const base = { text: 'a\nb', signature: '<p>林晓雨</p>', sourceBody: '<div>原文</div>' };
     expect(buildMailBody({ ...base, act: 'reply' })).toBe(

@@ -1,3 +1,5 @@
+import { typedTextToHtml } from './typed-text';
+
 // The HTML body of an outgoing message, built from what the user typed, and the way back from a saved
 // draft's body to editor text. Typed text is escaped, so a typed "<" stays a character and never markup.
 
@@ -5,16 +7,6 @@ const BODY_OPEN = '<p style="font-size: 16px;">';
 const BODY_CLOSE = '</p>';
 const SIGNATURE_RULE = '<br>---------<br>';
 const SOURCE_BREAK = '<p></p>';
-
-/** Typed text as HTML: & < > escaped, tabs kept as a character reference, line feeds as <br/>. */
-export function typedTextToHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/\t/g, '&#9;')
-    .replace(/\r\n?|\n/g, '<br/>');
-}
 
 export interface BodyParts {
   /** The editor text. */
@@ -34,9 +26,9 @@ export function buildMailBody({ text, signature, act, sourceBody }: BodyParts): 
   return body;
 }
 
-function htmlToEditorText(html: string): string {
-  return html
-    .replace(/\t/g, '')
+/** `typed`: the paragraph this app built, whose tabs the user typed; elsewhere a tab is layout. */
+function htmlToEditorText(html: string, typed = false): string {
+  return (typed ? html : html.replace(/\t/g, ''))
     .replace(/\r/g, '')
     .replace(/&nbsp;/g, ' ')
     .replace(/<br\s*\/?>/gi, '\n')
@@ -44,7 +36,6 @@ function htmlToEditorText(html: string): string {
     .replace(/<[^>]*>/g, '')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
-    .replace(/&#9;/g, '\t')
     .replace(/&amp;/g, '&');
 }
 
@@ -59,7 +50,7 @@ export function draftBodyToText(html: string): string {
   // Typed text is escaped, so its paragraph ends at the first </p>.
   const end = html.startsWith(BODY_OPEN) ? html.indexOf(BODY_CLOSE) : -1;
   if (end < 0) return withoutLastBreak(htmlToEditorText(html));
-  const typed = htmlToEditorText(html.slice(BODY_OPEN.length, end));
+  const typed = htmlToEditorText(html.slice(BODY_OPEN.length, end), true);
   let rest = html.slice(end + BODY_CLOSE.length);
   if (rest.startsWith(SIGNATURE_RULE)) {
     const source = rest.indexOf(SOURCE_BREAK);

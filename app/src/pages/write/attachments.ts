@@ -1,4 +1,4 @@
-import { getFileIcon } from '../../utils/utils';
+import { getFileIcon } from '@/utils/utils';
 
 // The composer's attachment list as data: the upload states, the file-type table and the upload reply.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addContacts, placeholder, removeChip, type RecipientChip } from '../../utils/recipients';
+import { addContacts, placeholder, removeChip, type RecipientChip } from '@/utils/recipients';
 import { emptySnapshot, isContentChanged, takeSnapshot, type FormState } from './change-tracking';
 
 const list = (...emails: string[]): RecipientChip[] => {

@@ -1,4 +1,4 @@
-import { realChips, type RecipientChip } from '../../utils/recipients';
+import { realChips, type RecipientChip } from '@/utils/recipients';
 
 // Whether leaving the composer loses anything: the form against the snapshot taken once it loaded.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addContacts, placeholder, type RecipientChip } from '../../utils/recipients';
-import { buildQueryString, serializeParams } from '../../utils/serialize';
+import { addContacts, placeholder, type RecipientChip } from '@/utils/recipients';
+import { buildQueryString, serializeParams } from '@/utils/serialize';
 import { ADDRESS_INVALID, collectMailData, mailParams, TO_EMPTY, type ComposeForm } from './outgoing';
 
 function chips(...emails: string[]): RecipientChip[] {

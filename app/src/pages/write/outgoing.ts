@@ -1,6 +1,6 @@
-import { buildMailBody } from '../../utils/mail-body';
-import type { AddressEntry } from '../../api/types';
-import { realChips, toEntries, type RecipientChip } from '../../utils/recipients';
+import { buildMailBody } from '@/utils/mail-body';
+import type { ComposeQuery, OutgoingMail } from '@/api/types';
+import { realChips, toEntries, type RecipientChip } from '@/utils/recipients';
 
 // Turning the compose form into the outgoing message, and the query that names its compose id.
 
@@ -21,7 +21,7 @@ export interface SignatureOption {
 }
 
 export interface ComposeForm {
-  act: string;
+  act: ComposeQuery['act'];
   sid: string;
   mid: string;
   to: RecipientChip[];
@@ -35,30 +35,22 @@ export interface ComposeForm {
   sourceBody?: string;
 }
 
-/** Field order matters on the wire: from, subject, body, then to, cc, bcc. */
-export interface OutgoingMessage {
-  from: AddressEntry[];
-  subject: string;
-  body: string;
-  to: AddressEntry[];
-  cc: AddressEntry[];
-  bcc: AddressEntry[];
-}
 
 export const TO_EMPTY = '收件人收件人不能为空';
 export const ADDRESS_INVALID = '邮箱地址不正确，请确认';
 
 /** The compose query, in order: sid, act, mid. */
-export function mailParams(form: Pick<ComposeForm, 'sid' | 'act' | 'mid'>): { sid: string; act: string; mid: string } {
+export function mailParams(form: Pick<ComposeForm, 'sid' | 'act' | 'mid'>): ComposeQuery {
   return { sid: form.sid, act: form.act, mid: form.mid };
 }
 
-export type Collected = { message: OutgoingMessage } | { refusal: string };
+export type Collected = { message: OutgoingMail } | { refusal: string };
 
 /** The message of the form; sending refuses an empty "to" list and invalid addresses, saving never. */
 export function collectMailData(form: ComposeForm, saveMode: boolean): Collected {
   const signature = form.curSign ? form.curSign.sigtxt_origin ?? '' : '';
-  const message: OutgoingMessage = {
+  // Field order matters on the wire: from, subject, body, then to, cc, bcc.
+  const message: Required<OutgoingMail> = {
     from: [{ display: form.curSender.display ?? '', address: form.curSender.email ?? '' }],
     subject: form.subject,
     body: buildMailBody({ text: form.body, signature, act: form.act, sourceBody: form.sourceBody }),

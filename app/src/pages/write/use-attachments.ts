@@ -1,12 +1,12 @@
 import { ref, type Ref } from 'vue';
-import { delAttach } from '../../api/write';
-import { BASE_URL } from '../../common/config';
-import { isIOS } from '../../platform/runtime';
-import { pickers, VideoTooLong, type MediaSource, type PickedFile } from '../../platform/pickers';
-import { uploads } from '../../platform/uploads';
-import { useAppStore } from '../../store/modules/app';
-import { showActionSheet, showModal, showToast } from '../../utils/feedback';
-import { fileSizeParse, generateId, getFileIcon, navigateTo } from '../../utils/utils';
+import { delAttach } from '@/api/write';
+import { BASE_URL } from '@/common/config';
+import { isIOS } from '@/platform/runtime';
+import { pickers, VideoTooLong, type MediaSource, type PickedFile } from '@/platform/pickers';
+import { uploads } from '@/platform/uploads';
+import { useAppStore } from '@/store/modules/app';
+import { showActionSheet, showModal, showToast } from '@/utils/feedback';
+import { fileSizeParse, generateId, getFileIcon, navigateTo } from '@/utils/utils';
 import { describePickedFile, FILE_UPLOAD_STATUS, parseReply, readUploadReply, suffixOf, type UploadTask } from './attachments';
 
 const MAX_PICTURES = 9;
