@@ -300,6 +300,24 @@ describe('writing and sending (android behaviour)', () => {
     expect(most).toBe(1);
   });
 
+  it('takes the contacts picked in the address book into the row the picker was opened for', async () => {
+    await openInbox(suite);
+    await openComposerFromInbox(suite.page);
+    await composer(suite.page).locator('.sender-toggle').tap();
+    await row(suite.page, 'cc').locator('.contact-icon').tap();
+    await waitForPage(suite.page, '/pages/address-choose/index', '通讯录');
+    const member = (name: string) =>
+      suite.page.locator('.common-page:visible .member-row[data-role="member"]').filter({ has: suite.page.locator('.member-name', { hasText: name }) }).first();
+    await member('张伟').waitFor({ timeout: 15_000 });
+    await member('张伟').tap();
+    await member('赵敏').tap();
+    await suite.page.locator('.common-page:visible [data-role="pick-confirm"]').tap();
+    await waitForComposer(suite.page);
+    await waitUntil('the picked chips', () => chips(suite.page, 'cc'), (now) => now.length === 2);
+    expect((await chips(suite.page, 'cc')).map((chip) => chip.text).sort()).toEqual(['张伟', '赵敏'].sort());
+    expect(await chips(suite.page, 'to')).toEqual([]);
+  });
+
   it('a 401 reply to an upload signs the user out', async () => {
     await openInbox(suite);
     await openComposerFromInbox(suite.page);
