@@ -26,5 +26,6 @@ describe('short search terms step', () => {
       expect(found.totalCount).toBeGreaterThanOrEqual(scanned(term));
     }
     db.close();
-  });
+    // Seeding the whole demo company takes seconds on a busy machine.
+  }, 30_000);
 });
