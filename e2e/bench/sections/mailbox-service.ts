@@ -17,32 +17,39 @@ export interface QueryTiming {
   medianMs: number;
   p95Ms: number;
   budgetMs: number;
+  /** The same query's median on the small mailbox, and the growth from it. */
+  smallMedianMs?: number;
+  growth?: number;
 }
 
 export interface MailboxBenchOutput {
-  /** "built N messages in S s": the build line, when printed. */
-  built?: string;
-  /** The database size line, when printed. */
-  size?: string;
+  /** "built N messages in S s": the build lines, small mailbox first. */
+  built: string[];
+  /** The database size lines, in the same order. */
+  sizes: string[];
   timings: QueryTiming[];
 }
 
-const TIMING_LINE = /^(.*\S)\s+(\d+(?:\.\d+)?)ms\s+(\d+(?:\.\d+)?)ms\s+(\d+(?:\.\d+)?)ms(?:\s+OVER)?\s*$/;
+const NUMBER = '(\\d+(?:\\.\\d+)?)';
+const TIMING_LINE = new RegExp(`^(.*\\S)\\s+${NUMBER}ms\\s+${NUMBER}ms\\s+${NUMBER}ms(?:\\s+${NUMBER}ms\\s+${NUMBER}x)?(?:\\s+OVER)?\\s*$`);
 
 /** Reads the script's report: a heading line, a column line, then one line per query. */
 export function parseMailboxBench(text: string): MailboxBenchOutput {
-  const output: MailboxBenchOutput = { timings: [] };
+  const output: MailboxBenchOutput = { built: [], sizes: [], timings: [] };
   let where = '';
   for (const raw of text.split('\n')) {
     const line = raw.trimEnd();
-    if (line.startsWith('built ')) output.built = line.replace(/ \(.*\)$/, '');
-    else if (line.startsWith('database ')) output.size = line.slice('database '.length);
-    else if (/^query\s+median\s+p95\s+budget$/.test(line)) continue;
+    if (line.startsWith('built ')) output.built.push(line.replace(/ \(.*\)$/, ''));
+    else if (line.startsWith('database ')) output.sizes.push(line.slice('database '.length));
+    else if (/^query\s+median\s+p95\s+budget/.test(line)) continue;
     else {
       const timing = TIMING_LINE.exec(line);
       if (timing) {
         if (!where) throw new Error(`a timing line before any table heading: ${line}`);
-        output.timings.push({ where, query: timing[1], medianMs: Number(timing[2]), p95Ms: Number(timing[3]), budgetMs: Number(timing[4]) });
+        output.timings.push({
+          where, query: timing[1], medianMs: Number(timing[2]), p95Ms: Number(timing[3]), budgetMs: Number(timing[4]),
+          ...(timing[5] === undefined ? {} : { smallMedianMs: Number(timing[5]), growth: Number(timing[6]) }),
+        });
       } else if (line === 'in-process' || line === 'over loopback HTTP') where = line;
     }
   }
@@ -75,7 +82,7 @@ function runScript(messages: number): Promise<string> {
 const fixed = (value: number) => `${value.toFixed(1)} ms`;
 
 export const mailboxServiceSection: BenchSection = {
-  title: `Service, one mailbox of ${MESSAGES.toLocaleString('en')} (server/bench/mailbox-bench.ts)`,
+  title: `Service, one mailbox of realistic mail: ${MESSAGES.toLocaleString('en')} beside 10,000 (server/bench/mailbox-bench.ts)`,
   async run() {
     const output = parseMailboxBench(await runScript(MESSAGES));
     const tables = new Set(output.timings.map((timing) => timing.where));
@@ -83,12 +90,12 @@ export const mailboxServiceSection: BenchSection = {
       throw new Error(`mailbox-bench.ts printed ${output.timings.length} timings, not both tables`);
     }
     const figures: Figure[] = [];
-    if (output.built) figures.push({ name: 'Set-up', value: output.built });
-    if (output.size) figures.push({ name: 'Database size', value: output.size });
+    output.built.forEach((line, i) => figures.push({ name: 'Set-up', value: `${line}; ${output.sizes[i] ?? ''}` }));
     for (const timing of output.timings) {
       figures.push({
         name: `${timing.where === 'in-process' ? 'in-process' : 'HTTP'}: ${timing.query}`,
-        value: `${fixed(timing.medianMs)} (p95 ${fixed(timing.p95Ms)})`,
+        value: `${fixed(timing.medianMs)} (p95 ${fixed(timing.p95Ms)})` +
+          (timing.growth === undefined ? '' : `, ${fixed(timing.smallMedianMs ?? 0)} at 10k: ${timing.growth.toFixed(1)}x`),
         budget: `<= ${timing.budgetMs} ms`,
         over: timing.medianMs > timing.budgetMs,
       });
