@@ -5,6 +5,7 @@ import { launchBrowser } from '../harness/chromium.js';
 import { webBuildDir } from '../harness/paths.js';
 import { startService } from '../harness/service.js';
 import { printReport, type BenchSection, type Figure } from './report.js';
+import { addressTabSection } from './sections/address-tab.js';
 import { bundleSection } from './sections/bundle.js';
 import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
@@ -14,7 +15,9 @@ import { serviceLoadSection } from './sections/service-load.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
 // The service sections come last: they load the machine with builds and services of their own.
-const SECTIONS: BenchSection[] = [bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, serviceLoadSection, mailboxServiceSection];
+const SECTIONS: BenchSection[] = [
+  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, serviceLoadSection, mailboxServiceSection,
+];
 const RUNS = 5;
 
 const USAGE = [
