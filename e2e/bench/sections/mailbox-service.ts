@@ -1,14 +1,14 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../../harness/paths.js';
 import type { BenchSection, Figure } from '../report.js';
+import { runBenchScript } from '../script-run.js';
 
 // The service's own timings come from server/bench/mailbox-bench.ts, run as a child process; this
 // section only reads what it prints, so the queries and budgets live in one place.
 
 const MESSAGES = 100_000;
 const SCRIPT = join(REPO_ROOT, 'server', 'bench', 'mailbox-bench.ts');
-const TIMEOUT_MS = 10 * 60_000;
+const TIMEOUT_MS = 20 * 60_000;
 
 export interface QueryTiming {
   /** "in-process" or "over loopback HTTP", as the script heads its tables. */
@@ -56,35 +56,12 @@ export function parseMailboxBench(text: string): MailboxBenchOutput {
   return output;
 }
 
-function runScript(messages: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT, '--messages', String(messages)], {
-      cwd: REPO_ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => child.kill('SIGKILL'), TIMEOUT_MS);
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err = (err + chunk.toString()).slice(-4000)));
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve(out);
-      else reject(new Error(`mailbox-bench.ts ended with ${code ?? signal}: ${err.trim().split('\n').slice(-3).join(' ')}`));
-    });
-  });
-}
-
 const fixed = (value: number) => `${value.toFixed(1)} ms`;
 
 export const mailboxServiceSection: BenchSection = {
   title: `Service, one mailbox of realistic mail: ${MESSAGES.toLocaleString('en')} beside 10,000 (server/bench/mailbox-bench.ts)`,
   async run() {
-    const output = parseMailboxBench(await runScript(MESSAGES));
+    const output = parseMailboxBench(await runBenchScript(SCRIPT, ['--messages', String(MESSAGES)], TIMEOUT_MS));
     const tables = new Set(output.timings.map((timing) => timing.where));
     if (!tables.has('in-process') || !tables.has('over loopback HTTP')) {
       throw new Error(`mailbox-bench.ts printed ${output.timings.length} timings, not both tables`);

@@ -1,47 +1,17 @@
 // Kills the service with SIGKILL in the middle of writes, again and again, and after every kill checks the
 // database's integrity and that every write the service acknowledged is still there.
 //   npm run reliability [-- --rounds N]
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
+import { ended, startServiceProcess } from '../../bench/service-process.js';
 import { DEMO_ADDRESS } from '../../src/seed/index.js';
-import { runningServices } from '../../src/local/registry.js';
 
-const SERVER_DIR = join(import.meta.dirname, '..', '..');
-const TSX = import.meta.resolve('tsx');
 const PASSWORD = 'Crash-loop-9';
 const WRITERS = 16;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function start(dataDir: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string; key: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', TSX, join(SERVER_DIR, 'src', 'main.ts')], {
-    env: { ...env, PORT: String(port), QUORVEL_DATA_DIR: dataDir, QUORVEL_DEMO_PASSWORD: PASSWORD, QUORVEL_WEB_DIR: join(dataDir, 'none'), QUORVEL_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    const announced = runningServices(env).find((service) => service.port === port);
-    if (announced) return { child, url: announced.url, key: announced.key };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the service did not start within a minute');
-}
 
 interface Acknowledged {
   folders: string[];
@@ -78,7 +48,7 @@ async function writeUntilKilled(url: string, key: string, token: string, round: 
     }
   }));
   clearTimeout(timer);
-  await new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once('exit', resolve)));
+  await ended(child);
   return acknowledged;
 }
 
@@ -108,7 +78,7 @@ async function main(): Promise<number> {
     let token = '';
     let total = 0;
     for (let round = 1; round <= rounds; round += 1) {
-      const { child, url, key } = await start(dataDir, env);
+      const { child, announced: { url, key } } = await startServiceProcess(dataDir, { ...env, QUORVEL_DEMO_PASSWORD: PASSWORD });
       if (!token) {
         const reply = await fetch(`${url}/login/h5`, {
           method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
