@@ -6,9 +6,6 @@ import { searchMessages } from '../src/mail/search.js';
 import { seedDemo } from '../src/seed/index.js';
 import { tempDir } from './helpers.js';
 
-// Each builds the demo company and rebuilds search indexes: slow on a busy machine.
-const REBUILD_TIMEOUT_MS = 30_000;
-
 describe('short search terms step', () => {
   it('indexes the mail a database already holds, so short terms find the same mail as before', async () => {
     const dir = tempDir();
@@ -29,7 +26,7 @@ describe('short search terms step', () => {
       expect(found.totalCount).toBeGreaterThanOrEqual(scanned(term));
     }
     db.close();
-  }, REBUILD_TIMEOUT_MS);
+  });
 });
 
 describe('one-character search prefix step', () => {
@@ -50,5 +47,5 @@ describe('one-character search prefix step', () => {
     db.prepare("UPDATE messages SET subject = '鑫字' WHERE id = (SELECT min(id) FROM messages WHERE mailbox_id = ?)").run(mailbox);
     expect(found('鑫').totalCount).toBe(1);
     db.close();
-  }, REBUILD_TIMEOUT_MS);
+  });
 });
