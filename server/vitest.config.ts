@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  // Password hashing and index rebuilds are CPU-bound: on a busy machine they need more than the default 5 s.
-  test: { name: 'server', environment: 'node', include: ['test/**/*.test.ts'], testTimeout: 30_000 },
+  // scrypt and demo seeding take seconds when the machine is busy; a slow test is not a failing one.
+  test: { name: 'server', environment: 'node', include: ['test/**/*.test.ts'], testTimeout: 20_000 },
 });

@@ -16,7 +16,8 @@ import { serviceLoadSection } from './sections/service-load.js';
 // Sections run in order against one service and one browser; add a section to add figures.
 // The service sections come last: they load the machine with builds and services of their own.
 const SECTIONS: BenchSection[] = [
-  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, serviceLoadSection, mailboxServiceSection,
+  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, serviceLoadSection,
+  mailboxServiceSection,
 ];
 const RUNS = 5;
 
