@@ -17,7 +17,8 @@ export interface Finding {
 }
 
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the debugging protocol: the app's content policy forbids inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   // A page transition shows two pages at once; wait until it has ended.
   await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.ion-page')].some((element) => element.style.pointerEvents === 'none'));
   return page.evaluate(async ({ fixed, tolerance }) => {
