@@ -26,6 +26,9 @@ CREATE TRIGGER ${table}_keys_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
 END;`;
 };
 
+/** The same row with its mailbox as one more column, so that counting one mailbox's hits stays inside the index. */
+const BIGRAM_ROW_WITH_OWNER = (row: string) => `${BIGRAM_ROW(row).slice(0, -1)}, '#' || ${row}.mailbox_id)`;
+
 // Append new steps at the end; never edit a step that has shipped.
 export const migrations: readonly Migration[] = [
   {
@@ -591,13 +594,27 @@ END;
     name: 'one-character search prefix',
     sql: `
 -- A one-character term is a prefix of the bigram tokens. Without an index of one-character prefixes every
--- token it begins is merged, which for a character found in most mail reads most of the index.
--- The triggers name the table, so they stay as they are.
+-- token it begins is merged, which for a character found in most mail reads most of the index. The owner
+-- column holds the mailbox ('#' and its id), so a search counts its hits without visiting each message.
 DROP TABLE messages_bigrams;
-CREATE VIRTUAL TABLE messages_bigrams USING fts5(subject, sender, recipients, body,
+CREATE VIRTUAL TABLE messages_bigrams USING fts5(subject, sender, recipients, body, owner,
   content = '', contentless_delete = 1, detail = column, prefix = '1', tokenize = ${BIGRAM_TOKENIZER});
-INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body)
-  SELECT rowid, search_bigrams(subject), search_bigrams(sender), search_bigrams(recipients), search_bigrams(body) FROM messages_fts;
+
+DROP TRIGGER messages_bigrams_insert;
+CREATE TRIGGER messages_bigrams_insert AFTER INSERT ON messages BEGIN
+  INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body, owner) VALUES ${BIGRAM_ROW_WITH_OWNER('new')};
+END;
+
+DROP TRIGGER messages_bigrams_update;
+CREATE TRIGGER messages_bigrams_update AFTER UPDATE OF subject, from_name, from_address, to_json, cc_json, text ON messages BEGIN
+  DELETE FROM messages_bigrams WHERE rowid = old.id;
+  INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body, owner) VALUES ${BIGRAM_ROW_WITH_OWNER('new')};
+END;
+
+INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body, owner)
+  SELECT f.rowid, search_bigrams(f.subject), search_bigrams(f.sender), search_bigrams(f.recipients), search_bigrams(f.body),
+    '#' || m.mailbox_id
+  FROM messages_fts f JOIN messages m ON m.id = f.rowid;
 INSERT INTO messages_bigrams(messages_bigrams) VALUES ('optimize');
 `,
   },
