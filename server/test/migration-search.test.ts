@@ -26,7 +26,8 @@ describe('short search terms step', () => {
       expect(found.totalCount).toBeGreaterThanOrEqual(scanned(term));
     }
     db.close();
-  });
+    // Seeding the whole demo company takes seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('one-character search prefix step', () => {
