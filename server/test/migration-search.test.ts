@@ -30,7 +30,7 @@ describe('short search terms step', () => {
   }, 30_000);
 });
 
-describe('one-character search prefix step', () => {
+describe('one-character prefix and search index owner steps', () => {
   it('rebuilds the short-term index with prefixes and owners, finding the same mail, and keeps it current', async () => {
     const dir = tempDir();
     const db = openDatabase(join(dir, 'old.sqlite'));

@@ -594,8 +594,22 @@ END;
     name: 'one-character search prefix',
     sql: `
 -- A one-character term is a prefix of the bigram tokens. Without an index of one-character prefixes every
--- token it begins is merged, which for a character found in most mail reads most of the index. The owner
--- column holds the mailbox ('#' and its id), so a search counts its hits without visiting each message.
+-- token it begins is merged, which for a character found in most mail reads most of the index.
+-- The triggers name the table, so they stay as they are.
+DROP TABLE messages_bigrams;
+CREATE VIRTUAL TABLE messages_bigrams USING fts5(subject, sender, recipients, body,
+  content = '', contentless_delete = 1, detail = column, prefix = '1', tokenize = ${BIGRAM_TOKENIZER});
+INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body)
+  SELECT rowid, search_bigrams(subject), search_bigrams(sender), search_bigrams(recipients), search_bigrams(body) FROM messages_fts;
+INSERT INTO messages_bigrams(messages_bigrams) VALUES ('optimize');
+`,
+  },
+  {
+    version: 10,
+    name: 'search index owners',
+    sql: `
+-- The owner column holds the message's mailbox ('#' and its id), so a search of one or two characters
+-- counts its hits inside the index instead of visiting every message it finds.
 DROP TABLE messages_bigrams;
 CREATE VIRTUAL TABLE messages_bigrams USING fts5(subject, sender, recipients, body, owner,
   content = '', contentless_delete = 1, detail = column, prefix = '1', tokenize = ${BIGRAM_TOKENIZER});
