@@ -186,7 +186,7 @@ export const addressTabSection: BenchSection = {
         await Promise.all([proxy.close(), blank.close(), service.stop()]);
       }
       const paint = median(paints);
-      const budget = PAINT_FACTOR * (NETWORK_FLOOR_MS + median(blanks));
+      const budget = PAINT_FACTOR * NETWORK_FLOOR_MS + median(blanks);
       const p95 = median(p95s);
       const heap = median(heaps);
       return [
@@ -194,7 +194,7 @@ export const addressTabSection: BenchSection = {
         {
           name: `Tab switch to first member rows painted (median of ${runs})`,
           value: `${ms(paint)} (runs: ${list(paints)})`,
-          budget: `<= ${PAINT_FACTOR} x (${NETWORK_FLOOR_MS} ms floor + blank tab switch ${ms(median(blanks))}) = ${ms(budget)}`,
+          budget: `<= ${PAINT_FACTOR} x ${NETWORK_FLOOR_MS} ms floor + blank tab switch ${ms(median(blanks))} = ${ms(budget)}`,
           over: !(paint <= budget),
         },
         {
