@@ -88,8 +88,10 @@ async function blankTabSwitch(browser: Browser, baseUrl: string): Promise<number
   const { context, page } = await throttledPhonePage(browser);
   try {
     await firstPaintOf(page, baseUrl);
-    await page.waitForSelector('ion-tab-button[tab="two"]');
-    return await timeTabSwitch(page, 'ion-tab-button[tab="two"]', 'p.ion-padding');
+    // Vue sets `tab` as a property, so the second button is found by its place.
+    const second = 'ion-tab-bar ion-tab-button:nth-of-type(2)';
+    await page.waitForSelector(second);
+    return await timeTabSwitch(page, second, 'p.ion-padding');
   } finally {
     await context.close();
   }
