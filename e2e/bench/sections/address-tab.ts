@@ -169,6 +169,8 @@ export const addressTabSection: BenchSection = {
             const { page, cdp } = launch;
             await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
             paints.push(await timeTabSwitch(page, 'ion-tab-bar.q-tab-bar ion-tab-button[data-tab="2"]', ROW));
+            // The rest of the rows are built after the first screens: scroll once all are there.
+            await page.waitForFunction(({ row, count }) => document.querySelectorAll(row).length >= count, { row: ROW, count: MEMBERS }, { timeout: 60_000 });
             rows = await page.locator(ROW).count();
             if (i < SCROLL_RUNS) {
               await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 30_000 });
