@@ -11,11 +11,13 @@ import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
 import { inboxScrollSection } from './sections/inbox-scroll.js';
 import { mailboxServiceSection } from './sections/mailbox-service.js';
+import { serviceLoadSection } from './sections/service-load.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
-// The service section comes last: it loads the machine with a 100k-message build of its own.
+// The service sections come last: they load the machine with builds and services of their own.
 const SECTIONS: BenchSection[] = [
-  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, mailboxServiceSection,
+  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, serviceLoadSection,
+  mailboxServiceSection,
 ];
 const RUNS = 5;
 
