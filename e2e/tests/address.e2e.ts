@@ -63,9 +63,10 @@ describe('address book (android behaviour)', () => {
     await openAddressTab(suite.page);
     const { page } = suite;
 
-    // Headings: one per letter, above the first member of it, in the service's order.
-    const rows = await shownRows(page, '.common-page');
+    // Headings: one per letter, above the first member of it, in the service's order (rows are built a chunk at a time).
     const members = await homeMembers(client);
+    const rows = await waitUntil('every member built', () => shownRows(page, '.common-page'),
+      (now) => now.filter((row) => 'name' in row).length === members.length);
     expect(rows.filter((row) => 'name' in row).map((row) => ('name' in row ? row.name : ''))).toEqual(members.map((m) => m.nickname || m.name));
     const headings = rows.filter((row) => 'heading' in row).map((row) => ('heading' in row ? row.heading : ''));
     expect(headings).toEqual([...new Set(members.map((m) => m.qkey.charAt(0).toUpperCase()))]);

@@ -88,8 +88,10 @@ async function blankTabSwitch(browser: Browser, baseUrl: string): Promise<number
   const { context, page } = await throttledPhonePage(browser);
   try {
     await firstPaintOf(page, baseUrl);
-    await page.waitForSelector('ion-tab-button[tab="two"]');
-    return await timeTabSwitch(page, 'ion-tab-button[tab="two"]', 'p.ion-padding');
+    // Vue sets `tab` as a property, so the second button is found by its place.
+    const second = 'ion-tab-bar ion-tab-button:nth-of-type(2)';
+    await page.waitForSelector(second);
+    return await timeTabSwitch(page, second, 'p.ion-padding');
   } finally {
     await context.close();
   }
@@ -167,6 +169,8 @@ export const addressTabSection: BenchSection = {
             const { page, cdp } = launch;
             await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
             paints.push(await timeTabSwitch(page, 'ion-tab-bar.q-tab-bar ion-tab-button[data-tab="2"]', ROW));
+            // The rest of the rows are built after the first screens: scroll once all are there.
+            await page.waitForFunction(({ row, count }) => document.querySelectorAll(row).length >= count, { row: ROW, count: MEMBERS }, { timeout: 60_000 });
             rows = await page.locator(ROW).count();
             if (i < SCROLL_RUNS) {
               await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 30_000 });
@@ -186,7 +190,7 @@ export const addressTabSection: BenchSection = {
         await Promise.all([proxy.close(), blank.close(), service.stop()]);
       }
       const paint = median(paints);
-      const budget = PAINT_FACTOR * (NETWORK_FLOOR_MS + median(blanks));
+      const budget = PAINT_FACTOR * NETWORK_FLOOR_MS + median(blanks);
       const p95 = median(p95s);
       const heap = median(heaps);
       return [
@@ -194,7 +198,7 @@ export const addressTabSection: BenchSection = {
         {
           name: `Tab switch to first member rows painted (median of ${runs})`,
           value: `${ms(paint)} (runs: ${list(paints)})`,
-          budget: `<= ${PAINT_FACTOR} x (${NETWORK_FLOOR_MS} ms floor + blank tab switch ${ms(median(blanks))}) = ${ms(budget)}`,
+          budget: `<= ${PAINT_FACTOR} x ${NETWORK_FLOOR_MS} ms floor + blank tab switch ${ms(median(blanks))} = ${ms(budget)}`,
           over: !(paint <= budget),
         },
         {
