@@ -1,6 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { findPage } from '@/pages';
+import { findPage, type PageUrl } from '@/pages';
 
 // The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
 // The routers are handed over at start-up, so that nothing a page imports leads back to the page table's components.
@@ -36,20 +36,20 @@ function go(url: string, direction: 'forward' | 'root' | 'none', action: 'push' 
 }
 
 /** Pushes a page; a tab page is switched to instead. */
-export function pushPage(url: string): void {
+export function pushPage(url: PageUrl): void {
   if (!known(url)) return;
   if (findPage(url)?.isTabBar) return switchTab(url);
   go(url, 'forward', 'push');
 }
 
 /** Replaces the current page. */
-export function replacePage(url: string): void {
+export function replacePage(url: PageUrl): void {
   if (!known(url)) return;
   go(url, 'forward', 'replace');
 }
 
 /** Loads the code of a page and of what holds it (the tab bar) ahead of going there, e.g. while waiting on the network. */
-export function preloadPage(url: string): void {
+export function preloadPage(url: PageUrl): void {
   for (const record of router().resolve(url).matched) {
     const component = record.components?.default;
     // A lazy route's component is its loader; a failed load is left for the navigation to report.
@@ -58,12 +58,12 @@ export function preloadPage(url: string): void {
 }
 
 /** Clears the page stack and restarts the app at the page. */
-export function relaunch(url: string): void {
+export function relaunch(url: PageUrl): void {
   if (!known(url)) return;
   go(url, 'root', 'replace');
 }
 
-export function switchTab(url: string): void {
+export function switchTab(url: PageUrl): void {
   if (!known(url)) return;
   if (!findPage(url)?.isTabBar) {
     console.error('[navigation] not a tab page:', url);
