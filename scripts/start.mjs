@@ -24,8 +24,11 @@ if (stale && !process.env.QUORVEL_WEB_DIR) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
+// The build carries the public half of this key (app/build/vendor-public-key.ts), whatever the data directory.
+const vendorKeyFile = process.env.QUORVEL_VENDOR_KEY_FILE || join(root, 'data', 'vendor-rsa-key.pem');
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
+  env: { ...process.env, QUORVEL_VENDOR_KEY_FILE: vendorKeyFile },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));

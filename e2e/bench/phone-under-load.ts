@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../harness/chromium.js';
 import { seedStorage } from '../harness/app.js';
-import { bindDevice, sessionStorageValues, useDeviceId } from '../harness/session.js';
+import { DEMO_EMAIL, DEMO_PASSWORD, bindDevice, sessionStorageValues, useDeviceId } from '../harness/session.js';
+import { submitSignIn } from '../harness/signin.js';
 
 // The conditions every phone figure of the inbox sections is taken under.
 export const CPU_SLOWDOWN = 4;
@@ -141,6 +142,34 @@ export async function launchToInbox(browser: Browser, serviceUrl: string, appUrl
     await throttled.context.close();
     throw new Error(`no inbox row painted within ${timeoutMs} ms (page at ${where}): ${(error as Error).message.split('\n')[0]}`);
   }
+}
+
+/** How a run reaches the inbox: a returning phone's device sign-in, or the password form. */
+export type EntryPath = 'device' | 'password';
+
+/**
+ * A fresh phone signed in through the sign-in page, as a new user does: the launch page finds no
+ * session and opens the form, which is filled and sent by taps; resolves once the first inbox row is shown.
+ */
+export async function passwordSignInToInbox(browser: Browser, appUrl: string, timeoutMs = 30_000): Promise<ThrottledPage> {
+  const deviceId = `bench-${randomUUID()}`;
+  const throttled = await throttledPhonePage(browser, (context) => useDeviceId(context, deviceId));
+  const { page } = throttled;
+  try {
+    await page.goto(new URL('/', appUrl).href);
+    await page.locator('.login-form input[name="email"]').waitFor({ timeout: timeoutMs });
+    await submitSignIn(page, { email: DEMO_EMAIL, password: DEMO_PASSWORD, agree: true });
+    await page.locator(`.ion-page:not(.ion-page-hidden) ${ROW}`).first().waitFor({ timeout: timeoutMs });
+    return throttled;
+  } catch (error) {
+    await throttled.context.close();
+    throw new Error(`the password sign-in showed no inbox row within ${timeoutMs} ms: ${(error as Error).message.split('\n')[0]}`);
+  }
+}
+
+/** The inbox on a throttled phone page, reached by the path given. */
+export async function enterInbox(browser: Browser, entry: EntryPath, serviceUrl: string, appUrl: string): Promise<ThrottledPage> {
+  return entry === 'password' ? passwordSignInToInbox(browser, appUrl) : launchToInbox(browser, serviceUrl, appUrl);
 }
 
 /**

@@ -218,7 +218,8 @@ describe('settings and accounts (android behaviour)', () => {
     expected.push('原密码错误');
     await waitForToasts(page, expected);
     await fill(DEMO_PASSWORD, 'short1', 'short1');
-    await waitUntil('the policy refusal', async () => (await page.evaluate(() => window.__feedbackLog?.toasts.length ?? 0)), (n) => n > expected.length);
+    expected.push('密码长度不能少于8位');
+    await waitForToasts(page, expected);
     expect(await onTop(page, 'input[data-field="fresh"]').inputValue()).toBe('short1');
     await screenshot(page, 'settings-password-refused');
 

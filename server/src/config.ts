@@ -19,6 +19,10 @@ import { fileURLToPath } from 'node:url';
  * | QUORVEL_PUBLIC_URL        | http://HOST:PORT (see below)    | the service's address in the links it hands out |
  * | QUORVEL_ATTACHMENT_MAX_MB | 50                              | largest attachment upload, per file            |
  * | QUORVEL_MESSAGE_ATTACH_MAX_MB | 100                         | all attachments of one message together        |
+ * | QUORVEL_VENDOR_KEY_FILE   | <dataDir>/vendor-rsa-key.pem    | the gateway's RSA private key; made when absent |
+ * | QUORVEL_VENDOR_REG_SALT   | Brindel#Reg2026!                | salt of the registration signature (16 chars)  |
+ * | QUORVEL_VENDOR_SESSION_MINUTES | 120                        | lifetime of a vendor session                   |
+ * | QUORVEL_IAP_SANDBOX_SECRET | quorvel-iap-sandbox            | key the simulated store signs receipts with    |
  */
 export interface Config {
   port: number;
@@ -42,6 +46,14 @@ export interface Config {
   /** Upload limits in bytes: one file, and all files of one message. */
   maxFileBytes: number;
   maxMessageBytes: number;
+  vendor: VendorConfig;
+}
+
+export interface VendorConfig {
+  keyFile: string;
+  regSalt: string;
+  sessionTtlSeconds: number;
+  iapSandboxSecret: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Quorvel@2026';
@@ -50,6 +62,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_SESSION_HOURS = 720;
 export const DEFAULT_NEWEST_VERSION = '6.2.6';
 export const DEFAULT_APK_PATH = '/download/quorvel-latest.apk';
+export const DEFAULT_VENDOR_REG_SALT = 'Brindel#Reg2026!';
+export const DEFAULT_IAP_SANDBOX_SECRET = 'quorvel-iap-sandbox';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -85,6 +99,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
   if (publicUrl !== null && !/^https?:\/\/[^\s/?#@]+$/.test(publicUrl)) {
     throw new Error(`QUORVEL_PUBLIC_URL must be a scheme and host such as https://mail.example.cn, got "${publicUrl}"`);
   }
+  const regSalt = env.QUORVEL_VENDOR_REG_SALT ?? DEFAULT_VENDOR_REG_SALT;
+  if ([...regSalt].length !== 16) throw new Error('QUORVEL_VENDOR_REG_SALT must be 16 characters');
+  const keyFileRaw = env.QUORVEL_VENDOR_KEY_FILE?.trim();
   return {
     port: integerSetting(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: env.HOST?.trim() || DEFAULT_HOST,
@@ -101,5 +118,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     publicUrl,
     maxFileBytes: integerSetting(env, 'QUORVEL_ATTACHMENT_MAX_MB', 50, 1, 4096) * 1024 * 1024,
     maxMessageBytes: integerSetting(env, 'QUORVEL_MESSAGE_ATTACH_MAX_MB', 100, 1, 16384) * 1024 * 1024,
+    vendor: {
+      keyFile: keyFileRaw ? resolve(cwd, keyFileRaw) : join(dataDir, 'vendor-rsa-key.pem'),
+      regSalt,
+      sessionTtlSeconds: integerSetting(env, 'QUORVEL_VENDOR_SESSION_MINUTES', 120, 1, 60 * 24 * 365) * 60,
+      iapSandboxSecret: env.QUORVEL_IAP_SANDBOX_SECRET || DEFAULT_IAP_SANDBOX_SECRET,
+    },
   };
 }

@@ -2,6 +2,9 @@ import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { openAndMigrate } from './db/index.js';
 import { DEMO_ADDRESS, needsSeed, seedDemo } from './seed/index.js';
+import { needsVendorSeed, seedVendorDemo, VENDOR_DEMO_USER, VENDOR_TWO_STEP_USER } from './vendor/seed.js';
+import { publicKeyFile } from './vendor/keys.js';
+import { readFileSync } from 'node:fs';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -10,6 +13,7 @@ async function main(): Promise<void> {
     const summary = await seedDemo(db, { dataDir: config.dataDir, password: config.demoPassword });
     console.log(`Seeded the demo company: ${summary.mailboxes} mailboxes, ${summary.messages} messages.`);
   }
+  if (needsVendorSeed(db)) await seedVendorDemo(db, config.demoPassword, Math.floor(Date.now() / 1000));
   const app = await buildServer({ config, db });
 
   let closing = false;
@@ -41,6 +45,9 @@ async function main(): Promise<void> {
     : 'password from QUORVEL_DEMO_PASSWORD';
   console.log(`Quorvel mail service: http://${shownHost}:${port}/`);
   console.log(`Demo sign-in: ${DEMO_ADDRESS}, ${password}`);
+  console.log(`Vendor sign-in: ${VENDOR_DEMO_USER} (second step: ${VENDOR_TWO_STEP_USER}), the same password`);
+  const publicFile = publicKeyFile(config.vendor.keyFile);
+  console.log(`Vendor public key (for VITE_RSA_PUBLIC_KEY_FILE): ${publicFile}\n${readFileSync(publicFile, 'utf8').trim()}`);
   console.log(`Data: ${config.dataDir}`);
 }
 

@@ -1,6 +1,7 @@
 import { VERSION_NAME } from '../common/config';
 import type { AppService } from './app/definitions';
 import type { AppSettingsService, SettingsPage } from './app-settings/definitions';
+import type { AlbumService } from './album/definitions';
 import type { BadgeService } from './badge/definitions';
 import type { BiometricMode, BiometricOutcome, BiometricsService } from './biometrics/definitions';
 import { percentOf, type InstallerService, type PackageDownload, type ProgressListener } from './installer/definitions';
@@ -12,6 +13,7 @@ import {
   type PurchaseService,
   type PurchaseTransaction,
 } from './purchase/definitions';
+import type { OpenerService } from './opener/definitions';
 import type { PushHandler, PushMessage, PushService } from './push/definitions';
 
 // Stand-ins for the phone services a browser lacks, for people and tests driving the web build.
@@ -213,6 +215,27 @@ export class SimulatedSettings implements AppSettingsService {
   }
 }
 
+export class SimulatedOpener implements OpenerService {
+  /** Files handed to the phone to open in their default app, in order. */
+  readonly opened: { path: string; contentType: string }[] = [];
+
+  async open(path: string, contentType: string): Promise<void> {
+    this.opened.push({ path, contentType });
+  }
+}
+
+export class SimulatedAlbum implements AlbumService {
+  /** Pictures saved to the photo album, by path. */
+  readonly saved: string[] = [];
+  /** When set, saving fails as on a phone that refused the album. */
+  refuse = false;
+
+  async savePicture(path: string): Promise<void> {
+    if (this.refuse) throw new Error('[simulator] the album refused the picture');
+    this.saved.push(path);
+  }
+}
+
 /** How the next simulated payment ends. */
 export type PaymentAnswer = 'purchased' | 'cancelled' | 'failed';
 
@@ -281,6 +304,8 @@ export class WebSimulator {
   readonly app = new SimulatedApp();
   readonly settings = new SimulatedSettings(this.app);
   readonly purchase = new SimulatedPurchase();
+  readonly opener = new SimulatedOpener();
+  readonly album = new SimulatedAlbum();
 }
 
 declare global {

@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { REPO_ROOT } from '../../harness/paths.js';
 import { startService, type Service } from '../../harness/service.js';
 import { startDelayProxy, webBuildPaths, type DelayProxy } from '../delay-proxy.js';
-import { CONDITIONS, ROW, SERVICE_DELAY_MS, launchToInbox, throttledPhonePage } from '../phone-under-load.js';
+import { CONDITIONS, ROW, SERVICE_DELAY_MS, enterInbox, throttledPhonePage, type EntryPath } from '../phone-under-load.js';
 import { median, ms, type BenchSection, type Figure } from '../report.js';
 
 const INBOX_SIZE = 10_000;
@@ -28,12 +28,24 @@ const RUN_DEADLINE_MS = 90_000;
 
 const FILL_SCRIPT = join(REPO_ROOT, 'e2e', 'bench', 'fill-inbox.ts');
 
+/** Entry paths, each measured: the password form once left a caret behind that slowed every frame. */
+const ENTRY_PATHS: { entry: EntryPath; label: string }[] = [
+  { entry: 'device', label: 'device sign-in' },
+  { entry: 'password', label: 'password form' },
+];
+
 interface ScrollRun {
   frameTimes: number[];
+  /** Elements in the document with the first page shown, and after the scroll. */
+  nodesAtStart: number;
+  nodesAtEnd: number;
   longTasks: number[];
   heapBytes: number;
+  /** Rows the list held at the end. */
+  loaded: number;
   gestures: number;
   scrollMs: number;
+  /** The ids drawn at the first positions of the list, '' where none was seen. */
   rowIds: string[];
   expectedIds: string[];
   /** The distinct avatar pictures of those rows, as the row shows them. */
@@ -161,33 +173,60 @@ async function staticListFrames(browser: Browser, avatars: string[]): Promise<nu
   }
 }
 
-async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy): Promise<ScrollRun> {
+interface ShownRows {
+  /** Rows in the document: their position in the list (from 0), their id, and whether they end on screen. */
+  rows: { index: number; id: string; onScreen: boolean }[];
+  /** Rows the list holds, drawn or not. */
+  loaded: number;
+}
+
+/**
+ * The rows of the inbox in the document. A virtual list draws only those near the screen and tells
+ * each row's position and the list's length (aria-posinset, aria-setsize); a plain list draws all.
+ */
+function shownRows(page: Page): Promise<ShownRows> {
+  return page.evaluate((row) => {
+    const elements = [...document.querySelectorAll(`.ion-page:not(.ion-page-hidden) ${row}`)];
+    let loaded = elements.length;
+    const rows = elements.map((element, i) => {
+      const item = element.closest('[aria-posinset]');
+      if (item) loaded = Number(item.getAttribute('aria-setsize'));
+      const box = element.getBoundingClientRect();
+      return {
+        index: item ? Number(item.getAttribute('aria-posinset')) - 1 : i,
+        id: (element as HTMLElement).dataset.id ?? '',
+        onScreen: box.height > 0 && box.bottom <= window.innerHeight,
+      };
+    });
+    return { rows, loaded };
+  }, ROW);
+}
+
+const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy, entry: EntryPath): Promise<ScrollRun> {
   const askedBefore = proxy.delayed().length;
-  const launch = await launchToInbox(browser, service.baseUrl, proxy.baseUrl);
-  const { context, page, cdp } = launch;
+  const { context, page, cdp } = await enterInbox(browser, entry, service.baseUrl, proxy.baseUrl);
   try {
     // The start-up version check holds a blocking overlay; the scroll starts once it is gone.
-    await page.waitForFunction(
-      ({ row, size }) => !document.querySelector('ion-loading') && document.querySelectorAll(row).length >= size,
-      { row: ROW, size: PAGE_SIZE },
-      { timeout: 30_000 },
-    );
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
+    for (let tries = 0; (await shownRows(page)).loaded < PAGE_SIZE; tries += 1) {
+      if (tries > 300) throw new Error('the first page of the inbox did not arrive');
+      await page.waitForTimeout(100);
+    }
+    const nodesAtStart = await elementCount(page);
     await startFrameRecorder(page);
 
     const started = Date.now();
     let gestures = 0;
+    // Every row that was drawn, by its position in the list.
+    const seen = new Map<number, string>();
     for (;;) {
-      const done = await page.evaluate(
-        ({ row, target }) => {
-          const rows = document.querySelectorAll(row);
-          return rows.length >= target && rows[target - 1].getBoundingClientRect().bottom <= window.innerHeight;
-        },
-        { row: ROW, target: ROWS_TO_SCROLL },
-      );
-      if (done) break;
+      const shown = await shownRows(page);
+      for (const row of shown.rows) seen.set(row.index, row.id);
+      if (shown.rows.some((row) => row.index === ROWS_TO_SCROLL - 1 && row.onScreen)) break;
       if (gestures >= MAX_GESTURES || Date.now() - started > RUN_DEADLINE_MS) {
-        const rows = await page.locator(ROW).count();
-        throw new Error(`${rows} rows after ${gestures} gestures in ${Date.now() - started} ms; wanted ${ROWS_TO_SCROLL} scrolled through`);
+        throw new Error(`${shown.loaded} rows after ${gestures} gestures in ${Date.now() - started} ms; wanted ${ROWS_TO_SCROLL} scrolled through`);
       }
       await scrollGesture(cdp);
       gestures += 1;
@@ -203,18 +242,24 @@ async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy)
         .map((url) => Number(new URL(url, 'http://x').searchParams.get('page')));
     // A page asked for as the scroll ended may still be on its way: let it land before the rows are
     // compared. A page that never lands stays missing and is reported.
-    const landed = { row: ROW, rows: listPagesAsked().length * PAGE_SIZE };
-    await page
-      .waitForFunction(({ row, rows }) => document.querySelectorAll(row).length >= rows, landed, { timeout: 5_000 })
-      .catch(() => undefined);
+    const landing = Date.now() + 5_000;
+    let loaded = (await shownRows(page)).loaded;
+    while (loaded < listPagesAsked().length * PAGE_SIZE && Date.now() < landing) {
+      await page.waitForTimeout(100);
+      loaded = (await shownRows(page)).loaded;
+    }
 
+    const nodesAtEnd = await elementCount(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    const rowIds = await page.$$eval(ROW, (rows) => rows.map((row) => (row as HTMLElement).dataset.id ?? ''));
+    const rowIds = Array.from({ length: ROWS_TO_SCROLL }, (_, index) => seen.get(index) ?? '');
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
     const expected = await expectedInbox(service.baseUrl, token, ROWS_TO_SCROLL);
     const pagesAsked = listPagesAsked();
     return {
+      nodesAtStart,
+      nodesAtEnd,
+      loaded,
       frameTimes: recorded.frameTimes,
       longTasks: recorded.longTasks,
       heapBytes: heap.usedSize,
@@ -233,26 +278,83 @@ async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy)
 /** What is wrong with the rows a run loaded, or an empty list. */
 function rowProblems(run: ScrollRun): string[] {
   const problems: string[] = [];
-  const loaded = run.rowIds.slice(0, ROWS_TO_SCROLL);
-  const distinct = new Set(run.rowIds);
-  if (distinct.size !== run.rowIds.length) problems.push(`${run.rowIds.length - distinct.size} duplicate rows`);
+  const drawn = run.rowIds.filter(Boolean);
+  const distinct = new Set(drawn);
+  if (distinct.size !== drawn.length) problems.push(`${drawn.length - distinct.size} duplicate rows`);
   const missing = run.expectedIds.filter((id) => !distinct.has(id));
   if (missing.length) problems.push(`${missing.length} rows missing (first ${missing[0]})`);
-  const misplaced = loaded.findIndex((id, i) => id !== run.expectedIds[i]);
-  if (misplaced >= 0) problems.push(`row ${misplaced + 1} is ${loaded[misplaced]}, expected ${run.expectedIds[misplaced]}`);
-  const pages = Math.ceil(run.rowIds.length / PAGE_SIZE);
+  const misplaced = run.rowIds.findIndex((id, i) => id !== run.expectedIds[i]);
+  if (misplaced >= 0) problems.push(`row ${misplaced + 1} is ${run.rowIds[misplaced] || 'never drawn'}, expected ${run.expectedIds[misplaced]}`);
+  const pages = Math.ceil(run.loaded / PAGE_SIZE);
   const wanted = Array.from({ length: pages }, (_, i) => i + 1);
-  if (run.pagesAsked.join(',') !== wanted.join(',')) problems.push(`pages asked ${run.pagesAsked.join(',')} for ${run.rowIds.length} rows`);
+  if (run.pagesAsked.join(',') !== wanted.join(',')) problems.push(`pages asked ${run.pagesAsked.join(',')} for ${run.loaded} rows`);
   return problems;
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const percent = (share: number) => `${(100 * share).toFixed(1)}%`;
+const overShare = (times: number[]) => times.filter((time) => time > P95_BUDGET_MS).length / times.length;
+
+/** The figures of one entry path's runs. */
+function pathFigures(label: string, results: ScrollRun[]): Figure[] {
+  const perRun = (pick: (run: ScrollRun) => number) => results.map(pick);
+  const runs = results.length;
+  const p95s = perRun((run) => percentile(run.frameTimes, 0.95));
+  const dropped = perRun((run) => run.frameTimes.filter((time) => time > DROPPED_OVER_MS).length);
+  const frames = perRun((run) => run.frameTimes.length);
+  const heaps = perRun((run) => run.heapBytes);
+  const p95 = median(p95s);
+  const shares = perRun((run) => overShare(run.frameTimes));
+  const heap = median(heaps);
+  const problems = results.map(rowProblems);
+  const intact = problems.every((list) => list.length === 0);
+  const longest = perRun((run) => Math.max(0, ...run.frameTimes));
+  const longTasks = perRun((run) => run.longTasks.length);
+  const longTaskMs = perRun((run) => run.longTasks.reduce((sum, duration) => sum + duration, 0));
+  const nodesAtStart = perRun((run) => run.nodesAtStart);
+  const nodesAtEnd = perRun((run) => run.nodesAtEnd);
+  const spread = (values: number[], show: (value: number) => string) =>
+    `${show(median(values))} (min ${show(Math.min(...values))}, max ${show(Math.max(...values))})`;
+  return [
+    {
+      name: `${label}: frame time p95 (median of ${runs})`,
+      value: `${spread(p95s, (value) => `${value.toFixed(1)} ms`)}`,
+      budget: `<= ${P95_BUDGET_MS} ms`,
+      over: !(p95 <= P95_BUDGET_MS),
+    },
+    { name: `${label}: frames over ${P95_BUDGET_MS} ms (p95 within budget needs < 5%)`, value: spread(shares, percent) },
+    { name: `${label}: dropped frames (> ${DROPPED_OVER_MS.toFixed(1)} ms)`, value: `${median(dropped)} of ${median(frames)} (runs: ${dropped.join(', ')})` },
+    { name: `${label}: longest frame`, value: `${ms(median(longest))} (runs: ${longest.map(Math.round).join(', ')})` },
+    { name: `${label}: long tasks during the scroll`, value: `${median(longTasks)}, ${ms(median(longTaskMs))} in all (runs: ${longTasks.join(', ')})` },
+    {
+      name: `${label}: elements in the document, first page / after the scroll`,
+      value: `${median(nodesAtStart)} / ${median(nodesAtEnd)}`,
+      budget: 'flat in the rows loaded (<= 1.5x)',
+      over: median(nodesAtEnd) > 1.5 * median(nodesAtStart),
+    },
+    {
+      name: `${label}: JS heap after the scroll and a GC`,
+      value: `${mb(heap)} (runs: ${heaps.map((value) => (value / 1024 / 1024).toFixed(1)).join(', ')})`,
+      budget: `<= ${mb(HEAP_BUDGET_BYTES)}`,
+      over: heap > HEAP_BUDGET_BYTES,
+    },
+    { name: `${label}: rows loaded / pages asked`, value: `${median(perRun((run) => run.loaded))} / ${median(perRun((run) => run.pagesAsked.length))}` },
+    {
+      name: `${label}: every page arrived (first ${ROWS_TO_SCROLL} rows distinct, in order, none missing)`,
+      value: intact ? 'yes' : 'no',
+      budget: 'yes',
+      over: !intact,
+    },
+    { name: `${label}: scroll time / gestures`, value: `${ms(median(perRun((run) => run.scrollMs)))} / ${median(perRun((run) => run.gestures))}` },
+    ...(intact ? [] : [{ name: `${label}: row problems by run`, value: problems.map((list, i) => `${i + 1}: ${list.join('; ') || 'none'}`).join(' | '), detail: true }]),
+  ];
+}
 
 export const inboxScrollSection: BenchSection = {
-  title: `Inbox of ${INBOX_SIZE.toLocaleString('en')}, scrolled through ${ROWS_TO_SCROLL.toLocaleString('en')} rows (${CONDITIONS})`,
+  title: `Inbox of ${INBOX_SIZE.toLocaleString('en')}, scrolled through ${ROWS_TO_SCROLL.toLocaleString('en')} rows, after each way in (${CONDITIONS})`,
   async run({ browser, runs, webDir }) {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-inbox-'));
-    const results: ScrollRun[] = [];
+    const results = new Map<EntryPath, ScrollRun[]>(ENTRY_PATHS.map(({ entry }) => [entry, []]));
     const floors: number[][] = [];
     let filled = { inbox: 0, added: 0, seconds: 0 };
     try {
@@ -260,11 +362,15 @@ export const inboxScrollSection: BenchSection = {
       const service = await startService({ platform: 'android', env: { QUORVEL_DATA_DIR: dataDir, QUORVEL_WEB_DIR: webDir } });
       const proxy = await startDelayProxy(service.baseUrl, webBuildPaths(webDir), SERVICE_DELAY_MS);
       try {
-        // Interleaved, so both see the same machine load.
+        // Interleaved, so the paths and the floor see the same machine load.
         for (let i = 0; i < runs; i += 1) {
-          const run = await scrollOnce(browser, service, proxy);
-          results.push(run);
-          if (i < FLOOR_RUNS) floors.push(await staticListFrames(browser, run.avatars));
+          let avatars: string[] = [];
+          for (const { entry } of ENTRY_PATHS) {
+            const run = await scrollOnce(browser, service, proxy, entry);
+            results.get(entry)?.push(run);
+            avatars = run.avatars;
+          }
+          if (i < FLOOR_RUNS) floors.push(await staticListFrames(browser, avatars));
         }
       } finally {
         await Promise.all([proxy.close(), service.stop()]);
@@ -273,69 +379,15 @@ export const inboxScrollSection: BenchSection = {
       rmSync(dataDir, { recursive: true, force: true });
     }
 
-    const perRun = (pick: (run: ScrollRun) => number) => results.map(pick);
-    const p95s = perRun((run) => percentile(run.frameTimes, 0.95));
-    const dropped = perRun((run) => run.frameTimes.filter((time) => time > DROPPED_OVER_MS).length);
-    const frames = perRun((run) => run.frameTimes.length);
-    const heaps = perRun((run) => run.heapBytes);
-    const p95 = median(p95s);
-    const overShare = (times: number[]) => times.filter((time) => time > P95_BUDGET_MS).length / times.length;
-    const shares = perRun((run) => overShare(run.frameTimes));
     const floorP95s = floors.map((times) => percentile(times, 0.95));
     const floorShares = floors.map(overShare);
-    const percent = (share: number) => `${(100 * share).toFixed(1)}%`;
-    const heap = median(heaps);
-    const problems = results.map(rowProblems);
-    const intact = problems.every((list) => list.length === 0);
-    const longest = perRun((run) => Math.max(0, ...run.frameTimes));
-    const longTasks = perRun((run) => run.longTasks.length);
-    const longTaskMs = perRun((run) => run.longTasks.reduce((sum, duration) => sum + duration, 0));
     return [
       { name: 'Inbox messages (filled before start)', value: `${filled.inbox} (${filled.added} written in ${filled.seconds.toFixed(1)} s)` },
-      {
-        name: `Frame time p95 (median of ${runs})`,
-        value: `${p95.toFixed(1)} ms (runs: ${p95s.map((value) => value.toFixed(1)).join(', ')})`,
-        budget: `<= ${P95_BUDGET_MS} ms`,
-        over: !(p95 <= P95_BUDGET_MS),
-      },
-      {
-        name: `Frames over ${P95_BUDGET_MS} ms (p95 within budget needs < 5%)`,
-        value: `${percent(median(shares))} (runs: ${shares.map(percent).join(', ')})`,
-      },
+      ...ENTRY_PATHS.flatMap(({ entry, label }) => pathFigures(label, results.get(entry) ?? [])),
       {
         name: `Floor: static list of ${ROWS_TO_SCROLL} rows with the avatars, same gestures`,
         value: `p95 ${median(floorP95s).toFixed(1)} ms, ${percent(median(floorShares))} over ${P95_BUDGET_MS} ms (runs: ${floorShares.map(percent).join(', ')})`,
       },
-      {
-        name: `Dropped frames (> ${DROPPED_OVER_MS.toFixed(1)} ms)`,
-        value: `${median(dropped)} of ${median(frames)} (runs: ${dropped.join(', ')})`,
-      },
-      { name: 'Longest frame', value: `${ms(median(longest))} (runs: ${longest.map(Math.round).join(', ')})` },
-      {
-        name: 'Long tasks during the scroll',
-        value: `${median(longTasks)}, ${ms(median(longTaskMs))} in all (runs: ${longTasks.join(', ')})`,
-      },
-      {
-        name: 'JS heap after the scroll and a GC',
-        value: `${mb(heap)} (runs: ${heaps.map((value) => (value / 1024 / 1024).toFixed(1)).join(', ')})`,
-        budget: `<= ${mb(HEAP_BUDGET_BYTES)}`,
-        over: heap > HEAP_BUDGET_BYTES,
-      },
-      {
-        name: 'Rows loaded / pages asked',
-        value: `${median(perRun((run) => run.rowIds.length))} / ${median(perRun((run) => run.pagesAsked.length))}`,
-      },
-      {
-        name: `Every page arrived (first ${ROWS_TO_SCROLL} rows distinct, in order, none missing)`,
-        value: intact ? 'yes' : 'no',
-        budget: 'yes',
-        over: !intact,
-      },
-      {
-        name: 'Scroll time / gestures',
-        value: `${ms(median(perRun((run) => run.scrollMs)))} / ${median(perRun((run) => run.gestures))}`,
-      },
-      ...(intact ? [] : [{ name: 'row problems by run', value: problems.map((list, i) => `${i + 1}: ${list.join('; ') || 'none'}`).join(' | '), detail: true }]),
     ] satisfies Figure[];
   },
 };

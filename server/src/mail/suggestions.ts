@@ -18,7 +18,7 @@ interface Candidate {
   pinyin: string;
 }
 
-/** Colleagues, the personal and public books, then recent correspondents; one entry per address. */
+/** The own book first (its names stand for the address), colleagues, the public book, then recent correspondents; one entry per address. */
 export function suggestionsFor(db: Db, mailboxId: number): Suggestion[] {
   const colleagues = statement(
     db,
@@ -56,7 +56,7 @@ export function suggestionsFor(db: Db, mailboxId: number): Suggestion[] {
     | undefined;
   const seen = new Set<string>(own ? [own.address.toLowerCase()] : []);
   const out: Suggestion[] = [];
-  for (const candidate of [...colleagues, ...personal, ...shared, ...recent, ...sentTo]) {
+  for (const candidate of [...personal, ...colleagues, ...shared, ...recent, ...sentTo]) {
     const email = candidate.email.trim();
     const key = email.toLowerCase();
     if (email === '' || seen.has(key)) continue;

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { decorateSession, signedInScope } from '../auth/signed-in.js';
 import { ok } from '../http/envelope.js';
 import { READ_ONLY } from '../http/methods.js';
+import { vendorRoutes } from '../vendor/index.js';
+import { addressRoutes } from './address.js';
 import { clivarRoutes } from './clivar.js';
 import { deviceSigninRoutes } from './device-signin.js';
 import { downloadRoutes } from './download.js';
@@ -33,5 +35,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(uploadPageRoutes);
 
   // A signed-in caller only: the scope's hook puts the session on request.session.
-  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes, pushStreamRoutes]));
+  await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes, addressRoutes, pushStreamRoutes]));
+
+  // The vendor gateway checks its own signed requests.
+  await app.register(vendorRoutes);
 }

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { releaseFocusOnLeave } from './leaving-page';
+
+// Two pages as the router outlet holds them: the one being left and the one below or above it.
+function page(html: string): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'ion-page';
+  element.innerHTML = html;
+  document.body.append(element);
+  return element;
+}
+
+const leave = (pageEl: Element) => pageEl.dispatchEvent(new CustomEvent('ionViewWillLeave', { bubbles: false }));
+
+describe('a page that is left', () => {
+  let stop: () => void;
+  beforeEach(() => {
+    stop = releaseFocusOnLeave();
+  });
+  afterEach(() => {
+    stop();
+    document.body.innerHTML = '';
+  });
+
+  it('lets go of the focus and the caret it holds, and leaves those of other pages alone', () => {
+    const form = page('<label><input name="password"></label><p>text</p>');
+    const other = page('<p>other</p>');
+    const input = form.querySelector('input')!;
+    input.focus();
+    document.getSelection()!.collapse(form.querySelector('p')!.firstChild!, 2);
+
+    leave(other);
+    expect(document.activeElement).toBe(input);
+    expect(document.getSelection()!.rangeCount).toBe(1);
+
+    leave(form);
+    expect(document.activeElement).not.toBe(input);
+    expect(document.getSelection()!.rangeCount).toBe(0);
+  });
+
+  it('lets go of a selection that ends inside it', () => {
+    const form = page('<p>left</p>');
+    const other = page('<p>other</p>');
+    const selection = document.getSelection()!;
+    selection.setBaseAndExtent(other.querySelector('p')!.firstChild!, 0, form.querySelector('p')!.firstChild!, 2);
+    leave(form);
+    expect(selection.rangeCount).toBe(0);
+  });
+});

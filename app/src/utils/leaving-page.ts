@@ -1,0 +1,25 @@
+// Ionic keeps a page that is left in the document (hidden below the page on top) or removes it after
+// the transition. Focus or a caret left inside it makes Chromium look for the nearest visible caret
+// position through the page on top at every layout: with a long list of unselectable rows that walk
+// costs more than the frame. A page that is left gives up its focus and selection first.
+
+/** The page's focus and selection, when either is inside it, are let go. */
+export function releaseFocusIn(pageEl: Element): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && pageEl.contains(focused)) focused.blur();
+  const selection = document.getSelection();
+  if (!selection || selection.rangeCount === 0) return;
+  const { anchorNode, focusNode } = selection;
+  if ((anchorNode && pageEl.contains(anchorNode)) || (focusNode && pageEl.contains(focusNode))) selection.removeAllRanges();
+}
+
+function onWillLeave(event: Event): void {
+  if (event.target instanceof Element) releaseFocusIn(event.target);
+}
+
+/** Every page, form pages above all, lets go of focus and selection as it is left. */
+export function releaseFocusOnLeave(): () => void {
+  // The lifecycle event does not bubble: it is heard on its way down.
+  document.addEventListener('ionViewWillLeave', onWillLeave, true);
+  return () => document.removeEventListener('ionViewWillLeave', onWillLeave, true);
+}
