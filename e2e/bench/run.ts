@@ -5,6 +5,7 @@ import { launchBrowser } from '../harness/chromium.js';
 import { webBuildDir } from '../harness/paths.js';
 import { startService } from '../harness/service.js';
 import { printReport, type BenchSection, type Figure } from './report.js';
+import { addressTabSection } from './sections/address-tab.js';
 import { bundleSection } from './sections/bundle.js';
 import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
@@ -13,7 +14,9 @@ import { mailboxServiceSection } from './sections/mailbox-service.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
 // The service section comes last: it loads the machine with a 100k-message build of its own.
-const SECTIONS: BenchSection[] = [bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, mailboxServiceSection];
+const SECTIONS: BenchSection[] = [
+  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, mailboxServiceSection,
+];
 const RUNS = 5;
 
 const USAGE = [

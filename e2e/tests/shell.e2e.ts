@@ -154,6 +154,9 @@ describe.each(['android', 'ios'] as const)('start-up (%s behaviour)', (platform)
   });
 });
 
+/** Pages that give themselves another title once loaded: the contact editor names its mode (edit, when no mode is given). */
+const RETITLED: Record<string, string> = { '/pages/modules/member-edit/index': '编辑联系人' };
+
 describe('page table and tabs (android behaviour)', () => {
   const suite = useAppSuite('android');
 
@@ -167,7 +170,7 @@ describe('page table and tabs (android behaviour)', () => {
           // This page names itself once it has loaded its content.
           await waitUntil(entry.path, () => currentPath(suite.page), (path) => path === entry.path);
         } else {
-          await waitForPage(suite.page, entry.path, entry.title, { header: !entry.customNavigation });
+          await waitForPage(suite.page, entry.path, RETITLED[entry.path] ?? entry.title, { header: !entry.customNavigation });
         }
       } catch (error) {
         failures.push(`page ${entry.no}: ${(error as Error).message}`);

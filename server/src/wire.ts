@@ -3,5 +3,5 @@
 // code runs in the service.
 export type {
   AddressListReply, BoundMailbox, CompanyBookReply, ContactGroup, ContactMember, Department, FolderCount, FolderInfo,
-  GroupBookReply, ListReply, MailboxCounts, MailSummary, QkeyEntry, SessionReply, VersionInfo,
+  GroupBookReply, ListReply, MailboxCounts, MailSummary, SessionReply, VersionInfo,
 } from '../../app/src/api/types.js';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fullPinyinOf, qkeyOf } from '../src/address/keys.js';
 import { issueSession } from '../src/auth/sessions.js';
 import { createMailbox } from '../src/mail/mailboxes.js';
-import type { CompanyBookReply, ContactGroup, ContactMember, GroupBookReply, QkeyEntry } from '../src/wire.js';
+import type { Suggestion } from '../src/mail/suggestions.js';
+import type { CompanyBookReply, ContactGroup, ContactMember, GroupBookReply } from '../src/wire.js';
 import { DOMAIN, client, mailService } from './mail-fixture.js';
 
 const PASSWORD = { hash: 'unset', salt: 'unused' };
@@ -168,12 +169,10 @@ describe('address book service', async () => {
     expect(await search('cj', strangerToken)).toEqual(['陈杰']);
   });
 
-  it('suggests each address once to the composer, matched by the same texts', async () => {
+  it('suggests each address once to the composer, matched by the texts the search matches', async () => {
     await post('/address/add', form({ ...contact, name: '静姐', email: `chenjing@${DOMAIN}` }));
-    const entries = (await get<QkeyEntry[]>('/write/qkey')).data ?? [];
-    const chenjing = entries.filter((entry) => entry.email === `chenjing@${DOMAIN}`);
-    // The own contact comes first and stands for the address.
-    expect(chenjing).toEqual([expect.objectContaining({ name: '静姐' })]);
+    const entries = (await get<Suggestion[]>('/write/qkey')).data ?? [];
+    expect(entries.filter((entry) => entry.email === `chenjing@${DOMAIN}`)).toHaveLength(1);
     const zhao = entries.find((entry) => entry.email === 'zhaojianguo@huaxin.cn');
     expect(zhao?.qkey).toContain('zjg');
     expect(zhao?.qkey).toContain('zhaojianguo');

@@ -73,6 +73,16 @@ export function switchTab(url: PageUrl): void {
   go(url, 'none', 'push');
 }
 
+/**
+ * Shows a tab from a page pushed over the tabs. When the tab is the page right below, it goes back to it, so
+ * the page does not stay in the stack (a later push of the same page would find the old one).
+ */
+export function returnToTab(url: PageUrl): void {
+  const below: unknown = typeof window !== 'undefined' ? (window.history.state as { back?: unknown } | null)?.back : undefined;
+  if (typeof below === 'string' && below.split('?')[0] === url.split('?')[0]) goBack(1);
+  else switchTab(url);
+}
+
 /** Goes back n pages (at least one). */
 export function goBack(n = 1): void {
   const steps = Math.max(1, Math.floor(n) || 1);

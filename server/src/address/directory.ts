@@ -4,8 +4,8 @@ import type { ContactMember } from '../wire.js';
 import { matchTerm } from './keys.js';
 import { COMPANY_MEMBERS, MEMBER_ORDER, PERSONAL_MEMBERS, PUBLIC_MEMBERS, companyOf, toMembers } from './members.js';
 
-// The home list and the search read the books together: the company's members, the mailbox's own
-// contacts and (search) the company's public contacts.
+// The home list and the search read the books together: the company's members, the mailbox's own contacts
+// and (search) the company's public contacts. The composer's suggestions (mail/suggestions.ts) match the same texts.
 
 /** The home list: colleagues and personal contacts in letter order. */
 export function homeMembers(db: Db, mailboxId: number, paging: { pageSize: number; offset: number }): ContactMember[] {
@@ -29,4 +29,3 @@ export function searchMembers(db: Db, mailboxId: number, text: string): ContactM
       ${MEMBER_ORDER}`,
   ).all({ company: company.id, mailbox: mailboxId, term }));
 }
-

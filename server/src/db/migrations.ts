@@ -14,6 +14,18 @@ const BIGRAM_ROW = (row: string) => `(
        FROM (SELECT value FROM json_each(${row}.to_json) UNION ALL SELECT value FROM json_each(${row}.cc_json)))),
     search_bigrams(${row}.text))`;
 
+// Keeps qkey and match_text of an address book table in step with the names they are made of.
+const ADDRESS_KEY_TRIGGERS = (table: string, email: string, mobile: string, columns: string) => {
+  const set = `UPDATE ${table} SET qkey = address_qkey(new.nickname, new.name),
+    match_text = address_match(new.name, new.nickname, ${email}, new.phone, ${mobile}) WHERE id = new.id;`;
+  return `CREATE TRIGGER ${table}_keys_insert AFTER INSERT ON ${table} BEGIN
+  ${set}
+END;
+CREATE TRIGGER ${table}_keys_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
+  ${set}
+END;`;
+};
+
 // Append new steps at the end; never edit a step that has shipped.
 export const migrations: readonly Migration[] = [
   {
@@ -423,30 +435,9 @@ UPDATE mailboxes SET qkey = address_qkey(nickname, name),
 UPDATE personal_contacts SET qkey = address_qkey(nickname, name), match_text = address_match(name, nickname, email, phone, '');
 UPDATE public_contacts SET qkey = address_qkey(nickname, name), match_text = address_match(name, nickname, email, phone, '');
 
-CREATE TRIGGER mailboxes_keys_insert AFTER INSERT ON mailboxes BEGIN
-  UPDATE mailboxes SET qkey = address_qkey(new.nickname, new.name),
-    match_text = address_match(new.name, new.nickname, new.name || '@' || new.domain, new.phone, new.mobile) WHERE id = new.id;
-END;
-CREATE TRIGGER mailboxes_keys_update AFTER UPDATE OF name, domain, nickname, phone, mobile ON mailboxes BEGIN
-  UPDATE mailboxes SET qkey = address_qkey(new.nickname, new.name),
-    match_text = address_match(new.name, new.nickname, new.name || '@' || new.domain, new.phone, new.mobile) WHERE id = new.id;
-END;
-CREATE TRIGGER personal_contacts_keys_insert AFTER INSERT ON personal_contacts BEGIN
-  UPDATE personal_contacts SET qkey = address_qkey(new.nickname, new.name),
-    match_text = address_match(new.name, new.nickname, new.email, new.phone, '') WHERE id = new.id;
-END;
-CREATE TRIGGER personal_contacts_keys_update AFTER UPDATE OF name, nickname, email, phone ON personal_contacts BEGIN
-  UPDATE personal_contacts SET qkey = address_qkey(new.nickname, new.name),
-    match_text = address_match(new.name, new.nickname, new.email, new.phone, '') WHERE id = new.id;
-END;
-CREATE TRIGGER public_contacts_keys_insert AFTER INSERT ON public_contacts BEGIN
-  UPDATE public_contacts SET qkey = address_qkey(new.nickname, new.name),
-    match_text = address_match(new.name, new.nickname, new.email, new.phone, '') WHERE id = new.id;
-END;
-CREATE TRIGGER public_contacts_keys_update AFTER UPDATE OF name, nickname, email, phone ON public_contacts BEGIN
-  UPDATE public_contacts SET qkey = address_qkey(new.nickname, new.name),
-    match_text = address_match(new.name, new.nickname, new.email, new.phone, '') WHERE id = new.id;
-END;
+${ADDRESS_KEY_TRIGGERS('mailboxes', "new.name || '@' || new.domain", 'new.mobile', 'name, domain, nickname, phone, mobile')}
+${ADDRESS_KEY_TRIGGERS('personal_contacts', 'new.email', "''", 'name, nickname, email, phone')}
+${ADDRESS_KEY_TRIGGERS('public_contacts', 'new.email', "''", 'name, nickname, email, phone')}
 
 -- The company book lists a department's members in letter order.
 CREATE INDEX mailboxes_department_qkey ON mailboxes(department_id, qkey);

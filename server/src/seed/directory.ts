@@ -52,12 +52,12 @@ export interface DirectoryPerson {
 }
 
 /** The same colleagues on every fresh start; local parts are the full pinyin, numbered when taken. */
-export function directoryPeople(seed: number, takenNames: Iterable<string>): DirectoryPerson[] {
+export function directoryPeople(seed: number, takenNames: Iterable<string>, count = DIRECTORY_SIZE): DirectoryPerson[] {
   const prng = new Prng(seed);
   const taken = new Set(takenNames);
   const departments = Object.keys(JOBS);
   const people: DirectoryPerson[] = [];
-  for (let i = 0; i < DIRECTORY_SIZE; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const nickname = prng.pick(SURNAMES) + prng.pick(GIVEN);
     const base = fullPinyinOf(nickname, '');
     let name = base;
@@ -69,7 +69,7 @@ export function directoryPeople(seed: number, takenNames: Iterable<string>): Dir
       nickname,
       department,
       job: prng.pick(JOBS[department]),
-      phone: `010-6288${String(2000 + i).padStart(4, '0')}`,
+      phone: `010-${String(62882000 + i).padStart(8, '0')}`,
       mobile: `1${prng.pick(['35', '39', '58', '86', '88'])}${String(prng.int(0, 99_999_999)).padStart(8, '0')}`,
     });
   }

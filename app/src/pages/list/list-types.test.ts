@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { request } from '../../utils/request';
-import { buildQueryString } from '../../utils/serialize';
+import { request } from '@/utils/request';
+import { buildQueryString } from '@/utils/serialize';
 import { listRequest, listTitle, rowTarget, searchQuery, type ListQuery } from './list-types';
 
-vi.mock('../../utils/request', () => ({ request: vi.fn() }));
+vi.mock('@/utils/request', () => ({ request: vi.fn() }));
 
 /** What goes to the service for a list page: path, query text, and whether the blocking indicator shows. */
 async function asked(query: ListQuery) {

@@ -11,10 +11,10 @@ import {
   sendBox,
   transferBox,
   trashBox,
-} from '../../api/mbox';
-import type { ListReply } from '../../api/types';
-import { I18NMessage } from '../../common/i18n';
-import type { Paging } from '../../api/params';
+} from '@/api/mbox';
+import type { ListReply } from '@/api/types';
+import { I18NMessage } from '@/common/i18n';
+import type { Paging } from '@/api/params';
 import { FIXED_MAILBOXES } from '../mbox/overview-rows';
 
 // What a folder list's query decides: the endpoint and its extra parameters, the title, where a

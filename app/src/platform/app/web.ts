@@ -1,4 +1,4 @@
-import { VERSION_NAME } from '../../common/config';
+import { VERSION_NAME } from '@/common/config';
 import { simulator } from '../simulator-bridge';
 import type { AppService } from './definitions';
 

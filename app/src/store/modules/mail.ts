@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
-import { getMbox as fetchMbox } from '../../api/mbox';
-import type { MailboxCounts } from '../../api/types';
-import { setAppBadge } from '../../platform/badge';
+import { getMbox as fetchMbox } from '@/api/mbox';
+import type { MailboxCounts } from '@/api/types';
+import { setAppBadge } from '@/platform/badge';
 
 export type AddressSelectType = '' | 'to' | 'cc' | 'bcc';
 

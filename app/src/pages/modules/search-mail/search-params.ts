@@ -1,5 +1,5 @@
-import type { SearchParams } from '../../../api/params';
-import { I18NMessage } from '../../../common/i18n';
+import type { SearchParams } from '@/api/params';
+import { I18NMessage } from '@/common/i18n';
 
 // The search page's modes, their tabs, and the request parameters for a mode, tab and text.
 
