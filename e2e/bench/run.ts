@@ -11,11 +11,12 @@ import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
 import { inboxScrollSection } from './sections/inbox-scroll.js';
 import { mailboxServiceSection } from './sections/mailbox-service.js';
+import { noticesSection } from './sections/notices.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
 // The service section comes last: it loads the machine with a 100k-message build of its own.
 const SECTIONS: BenchSection[] = [
-  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, mailboxServiceSection,
+  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, noticesSection, mailboxServiceSection,
 ];
 const RUNS = 5;
 

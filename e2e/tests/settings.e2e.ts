@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import type { BoundMailbox } from '../../app/src/api/types.js';
 import { openApp, screenshot, seedStorage, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
 import { answerAlert, recordFeedback, shownAlerts, waitForToasts } from '../harness/feedback.js';
-import { INBOX_PATH, openTab, recordRequests, waitForIdle, waitForRequest } from '../harness/mail-ui.js';
+import { INBOX_PATH, openTab, recordRequests, waitForRequest } from '../harness/mail-ui.js';
 import { deliverMail, MailboxClient } from '../harness/mailbox.js';
+import { recordNotices, shownNotices, tapNotice, waitForNoticeStream } from '../harness/notices.js';
 import { readPageTable, readTabOrder } from '../harness/page-table.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, bindDevice, useDeviceId } from '../harness/session.js';
 import { onTop, storedValues, waitForStored } from '../harness/signin.js';
@@ -299,26 +300,25 @@ describe('settings and accounts (android behaviour)', () => {
   it('a delivered mail arrives as a browser notification whose tap opens the reader', async () => {
     const page = suite.page;
     await suite.context.grantPermissions(['notifications'], { origin: suite.baseUrl });
-    await recordNotifications(suite);
-    await recordStreams(suite);
+    await recordNotices(suite.context);
     const { clients } = await openSettings(suite);
     await clients[0].post('/setting/app-setting', { app_newmail_push_siwtch: 1, app_newmail_push_interval: 0 });
-    await waitForStream(suite);
+    await waitForNoticeStream(page);
     await deliverMail(suite.service, { to: DEMO_EMAIL, from: 'zhaomin@quorvel-demo.cn', subject: '通知里的邮件' });
-    const shown = await waitUntil('a notification', () => page.evaluate(() => window.__notices ?? []), (list) => list.length > 0);
+    const shown = await waitUntil('a notification', () => shownNotices(page), (list) => list.length > 0);
     expect(shown[0]).toMatchObject({ title: '赵敏', body: '通知里的邮件' });
     const newest = (await clients[0].inbox())[0];
     expect(newest.subject).toBe('通知里的邮件');
-    await page.evaluate(() => window.__tapNotice?.(0));
+    await tapNotice(page, 0);
     await waitForPath(page, READER_PATH);
     expect(await page.evaluate(() => new URLSearchParams(location.search).get('mid'))).toBe(String(newest._id));
   });
 
   it('without the permission the notice shows in the app, and "查看" opens the reader', async () => {
     const page = suite.page;
-    await recordStreams(suite);
+    await recordNotices(suite.context);
     const { clients } = await openSettings(suite);
-    await waitForStream(suite);
+    await waitForNoticeStream(page);
     await deliverMail(suite.service, { to: DEMO_EMAIL, from: 'zhaomin@quorvel-demo.cn', subject: '应用内的通知' });
     const banner = page.locator('ion-toast.q-notice');
     await banner.waitFor();
@@ -387,52 +387,6 @@ function noticeState(page: Page) {
     return {
       interval: root?.querySelector('[data-value]')?.textContent?.trim() ?? null,
       allowed: (root?.querySelector('ion-toggle') as (Element & { checked?: boolean }) | null)?.checked ?? null,
-    };
-  });
-}
-
-declare global {
-  interface Window {
-    __notices?: { title: string; body: string }[];
-    __tapNotice?: (index: number) => void;
-    __streams?: EventSource[];
-  }
-}
-
-/** Records the browser notifications the app shows; a test taps one by its index. */
-async function recordNotifications(suite: AppSuite): Promise<void> {
-  await suite.context.addInitScript(() => {
-    const shown: Notification[] = [];
-    window.__notices = [];
-    const Real = window.Notification;
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-        window.__notices!.push({ title, body: options?.body ?? '' });
-      }
-    }
-    window.Notification = Recorded;
-    window.__tapNotice = (index) => shown[index]?.onclick?.call(shown[index], new Event('click'));
-  });
-}
-
-/** Waits until the page holds an open notification stream (recordStreams must have run). */
-async function waitForStream(suite: AppSuite): Promise<void> {
-  await waitUntil('the notification stream', () => suite.page.evaluate(() => window.__streams?.some((stream) => stream.readyState === 1) ?? false), Boolean);
-  await waitForIdle(suite.page);
-}
-
-/** Keeps the event streams the app opens, to see when one is connected. */
-async function recordStreams(suite: AppSuite): Promise<void> {
-  await suite.context.addInitScript(() => {
-    window.__streams = [];
-    const Real = window.EventSource;
-    window.EventSource = class extends Real {
-      constructor(url: string | URL, init?: EventSourceInit) {
-        super(url, init);
-        window.__streams!.push(this);
-      }
     };
   });
 }
