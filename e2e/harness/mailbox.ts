@@ -132,14 +132,17 @@ export async function waitForFolder(client: MailboxClient, name: string, timeout
   }
 }
 
-/** Delivers `count` messages through the service's own command, into its running database. */
+/** Delivers `count` messages through the service's own command, which hands them to the running service. */
 export async function deliverMail(
   service: Service,
   { to = DEMO_EMAIL, from = 'zhaomin@quorvel-demo.cn', subject, count = 1 }: { to?: string; from?: string; subject: string; count?: number },
 ): Promise<void> {
   await run(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli/deliver.ts', '--from', from, '--to', to, '--subject', subject, '--body', `${subject}。`, '--count', String(count)],
-    { cwd: REPO_ROOT, env: { ...process.env, QUORVEL_DATA_DIR: service.dataDir, QUORVEL_LOG_LEVEL: 'silent' } },
+    [
+      '--import', 'tsx', 'server/src/cli/deliver.ts', '--service', String(service.port),
+      '--from', from, '--to', to, '--subject', subject, '--body', `${subject}。`, '--count', String(count),
+    ],
+    { cwd: REPO_ROOT },
   );
 }

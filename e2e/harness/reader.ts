@@ -72,3 +72,21 @@ export async function inboxMail(client: MailboxClient, start: string): Promise<M
   if (!found) throw new Error(`no inbox mail starts with "${start}"`);
   return found;
 }
+
+/** Opens the reader on message `mid` from the inbox tab, as a tapped row does, and waits for it. */
+export async function openFromInbox(page: Page, mail: MailSummary): Promise<ReaderState> {
+  await page.locator(`.inbox:visible .email-row[data-id="${mail._id}"] .email-row-body`).tap();
+  return waitForReader(page, mail.subject);
+}
+
+/** Taps icon `index` of the action bar and returns the rows of the panel that opens. */
+export async function openBarPanel(page: Page, index: number): Promise<string[]> {
+  await page.locator(`.read-email-foot:visible .foot-icon[data-index="${index}"]`).tap();
+  await page.locator('.foot-panel:visible').waitFor();
+  return page.locator('.foot-panel:visible .foot-panel-row, .foot-panel:visible .foot-tile').allTextContents().then((texts) => texts.map((text) => text.trim()));
+}
+
+/** Taps a row or tile of the open panel by its text. */
+export async function tapPanel(page: Page, text: string): Promise<void> {
+  await page.locator('.foot-panel:visible').locator('.foot-panel-row, .foot-tile', { hasText: text }).first().tap();
+}

@@ -161,13 +161,14 @@ describe('page table and tabs (android behaviour)', () => {
   const suite = useAppSuite('android');
 
   it('opens every pushed page of the table with its title', async () => {
+    const SELF_NAMED = new Set(['/pages/attach/index']);
     await startSignedIn(suite);
     const failures: string[] = [];
     for (const entry of PAGES.filter((page) => !page.isTabBar && page.path !== ENTRY_PATH)) {
       await openPage(suite.page, entry.path);
       try {
-        if (entry.title === '') {
-          // This page names itself once it has loaded its content.
+        if (entry.title === '' || SELF_NAMED.has(entry.path)) {
+          // This page names itself once it has loaded its content (the attachment page by its file, "未知文件" without one).
           await waitUntil(entry.path, () => currentPath(suite.page), (path) => path === entry.path);
         } else {
           await waitForPage(suite.page, entry.path, RETITLED[entry.path] ?? entry.title, { header: !entry.customNavigation });

@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { openAndMigrate } from './db/index.js';
+import { announce } from './local/registry.js';
 import { DEMO_ADDRESS, needsSeed, seedDemo } from './seed/index.js';
 import { needsVendorSeed, seedVendorDemo, VENDOR_DEMO_USER, VENDOR_TWO_STEP_USER } from './vendor/seed.js';
 import { publicKeyFile } from './vendor/keys.js';
@@ -16,12 +17,14 @@ async function main(): Promise<void> {
   if (needsVendorSeed(db)) await seedVendorDemo(db, config.demoPassword, Math.floor(Date.now() / 1000));
   const app = await buildServer({ config, db });
 
+  let withdraw = () => {};
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
     try {
+      withdraw();
       await app.close();
     } finally {
       db.close();
@@ -40,6 +43,13 @@ async function main(): Promise<void> {
   const bound = app.server.address();
   const port = bound !== null && typeof bound === 'object' ? bound.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  // Local tools reach the service on loopback whatever interface it listens on.
+  const localHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  try {
+    withdraw = announce({ url: `http://${localHost.includes(':') ? `[${localHost}]` : localHost}:${port}`, port, pid: process.pid, dataDir: config.dataDir, key: config.deliveryKey });
+  } catch (error) {
+    console.warn(`The delivery command will not find this service: ${error instanceof Error ? error.message : String(error)}`);
+  }
   const password = config.demoPasswordIsDefault
     ? `password ${config.demoPassword} (the default of QUORVEL_DEMO_PASSWORD)`
     : 'password from QUORVEL_DEMO_PASSWORD';

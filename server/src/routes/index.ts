@@ -9,6 +9,7 @@ import { deviceSigninRoutes } from './device-signin.js';
 import { downloadRoutes } from './download.js';
 import { hybridRoutes } from './hybrid.js';
 import { imageRoutes } from './images.js';
+import { localRoutes } from './local.js';
 import { loginRoutes } from './login.js';
 import { mboxRoutes } from './mbox.js';
 import { mboxopRoutes } from './mboxop.js';
@@ -33,6 +34,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(hybridRoutes);
   // A page for a web view: it shows a notice when the session is missing.
   await app.register(uploadPageRoutes);
+  // Local tools of the machine's user, with the key the service announced to them.
+  await app.register(localRoutes);
 
   // A signed-in caller only: the scope's hook puts the session on request.session.
   await app.register(signedInScope([deviceSigninRoutes, settingRoutes, clivarRoutes, mboxRoutes, mboxopRoutes, readRoutes, writeRoutes, addressRoutes, pushStreamRoutes]));
