@@ -11,6 +11,7 @@ export interface SimulatorHandle {
   app: { exits: number; handlers: unknown[]; pressBack(): void; openPage(url: string): void };
   installer: { installed: string[]; storeOpened: string[] };
   settings: { opened: string[] };
+  purchase: { open: unknown[]; finished: unknown[] };
 }
 
 declare global {
