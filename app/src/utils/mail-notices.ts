@@ -37,23 +37,31 @@ function show(notice: MailNotice, onTap: () => void): void {
   void showNotice(notice.title, notice.body, onTap);
 }
 
+// At start the stored token is often replaced by the device sign-in a moment later: wait that out
+// instead of opening a stream for a session about to end.
+const SETTLE_MS = 1500;
+
 /** Keeps one stream open for the session token the app holds; a new token opens a new one. */
 export function watchMailNotices(token: () => string, handler: PushHandler): void {
   let stream: EventSource | null = null;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const open = (current: string) => {
+    stream = new EventSource(`${BASE_URL}/setting/push-stream?t=${encodeURIComponent(current)}`);
+    stream.addEventListener('mail', (event) => {
+      const notice = readNotice((event as MessageEvent<string>).data);
+      if (!notice) return;
+      const payload = { mid: notice.mid };
+      handler({ type: 'receive', data: { payload } });
+      show(notice, () => handler({ type: 'click', data: { payload } }));
+    });
+  };
   watch(
     token,
     (current) => {
+      clearTimeout(pending);
       stream?.close();
       stream = null;
-      if (!current) return;
-      stream = new EventSource(`${BASE_URL}/setting/push-stream?t=${encodeURIComponent(current)}`);
-      stream.addEventListener('mail', (event) => {
-        const notice = readNotice((event as MessageEvent<string>).data);
-        if (!notice) return;
-        const payload = { mid: notice.mid };
-        handler({ type: 'receive', data: { payload } });
-        show(notice, () => handler({ type: 'click', data: { payload } }));
-      });
+      if (current) pending = setTimeout(() => open(current), SETTLE_MS);
     },
     { immediate: true },
   );

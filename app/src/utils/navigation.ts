@@ -28,14 +28,16 @@ function settle(): void {
   arrive = null;
 }
 
+function expectArrival(): void {
+  if (arrive) return;
+  arrived = new Promise((resolve) => (arrive = resolve));
+  // A transition that never finishes must not hold the back key for good.
+  setTimeout(settle, 1500);
+}
+
 function watchTransitions(): void {
   // Ionic's page events do not bubble: listen in the capture phase.
-  document.addEventListener('ionViewWillEnter', () => {
-    if (arrive) return;
-    arrived = new Promise((resolve) => (arrive = resolve));
-    // A transition that never finishes must not hold the back key for good.
-    setTimeout(settle, 1500);
-  }, true);
+  document.addEventListener('ionViewWillEnter', expectArrival, true);
   document.addEventListener('ionViewDidEnter', settle, true);
 }
 
@@ -52,6 +54,8 @@ function known(url: string): boolean {
 }
 
 function go(url: string, direction: 'forward' | 'root' | 'none', action: 'push' | 'replace'): void {
+  // From the push on, not only once Ionic starts the transition: a lazily loaded page starts it later.
+  if (direction === 'forward' && typeof document !== 'undefined') expectArrival();
   if (ionRouter) ionRouter.navigate(url, direction, action);
   else if (action === 'push') void router().push(url);
   else void router().replace(url);
