@@ -9,7 +9,7 @@ import { deliverMail, MailboxClient } from '../harness/mailbox.js';
 import { recordNotices, shownNotices, tapNotice, waitForNoticeStream } from '../harness/notices.js';
 import { readPageTable, readTabOrder } from '../harness/page-table.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, bindDevice, useDeviceId } from '../harness/session.js';
-import { onTop, storedValues, waitForStored } from '../harness/signin.js';
+import { onTop, storedValues, submitSignIn, waitForStored } from '../harness/signin.js';
 import { useAppSuite, type AppSuite } from '../harness/suite.js';
 
 // The settings tab and its pages against the reference service: bound mailboxes, switching and
@@ -149,6 +149,20 @@ describe('settings and accounts (android behaviour)', () => {
     await waitUntil('the unbound mailbox gone', () => settingsState(page), (now) => now.others.length === 0);
     const switched = new MailboxClient(suite.baseUrl, (await storedValues(page)).token);
     expect((await boundList(switched)).map(addressOf)).toEqual([SECOND_EMAIL]);
+  });
+
+  it('"添加邮箱" binds another mailbox on the sign-in page and comes back listing it', async () => {
+    const page = suite.page;
+    const { clients } = await openSettings(suite);
+    expect((await settingsState(page)).others).toEqual([]);
+    await tapRow(page, '.add-account');
+    await waitForPage(page, LOGIN_PATH, titleOf(LOGIN_PATH));
+    await submitSignIn(page, { email: SECOND_EMAIL, password: DEMO_PASSWORD, agree: true });
+    await waitForPage(page, SETTING_PATH, titleOf(SETTING_PATH));
+    await waitUntil('the bound mailbox listed', () => settingsState(page), (now) => now.others.length === 1);
+    expect((await settingsState(page)).others.map((row) => row.address)).toEqual([SECOND_EMAIL]);
+    expect((await storedValues(page)).currentEmailName).toBe(DEMO_EMAIL);
+    expect((await boundList(clients[0])).map(addressOf)).toEqual([DEMO_EMAIL, SECOND_EMAIL]);
   });
 
   it('the current mailbox on Android: nickname shown as typed text, in the composer senders; no footer button', async () => {
