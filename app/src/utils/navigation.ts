@@ -31,8 +31,8 @@ function settle(): void {
 function expectArrival(): void {
   if (arrive) return;
   arrived = new Promise((resolve) => (arrive = resolve));
-  // A transition that never finishes must not hold the back key for good.
-  setTimeout(settle, 1500);
+  // A transition that never finishes must not hold the back key for good; a busy machine is slow to slide.
+  setTimeout(settle, 5000);
 }
 
 function watchTransitions(): void {
