@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { BoundMailbox } from '../../app/src/api/types.js';
-import { openApp, screenshot, seedStorage, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
+import { openApp, openPage, screenshot, seedStorage, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
 import { answerAlert, recordFeedback, shownAlerts, waitForToasts } from '../harness/feedback.js';
 import { INBOX_PATH, openTab, recordRequests, waitForRequest } from '../harness/mail-ui.js';
 import { deliverMail, MailboxClient } from '../harness/mailbox.js';
@@ -28,6 +28,7 @@ const AGREEMENT_PATH = '/pages/other/agreement';
 const NOTICE_PATH = '/pages/information/index';
 const LOGIN_PATH = '/pages/login/index';
 const READER_PATH = '/pages/read-mail/index';
+const WRITE_PATH = '/pages/write/index';
 const SECOND_EMAIL = 'zhangwei@quorvel-demo.cn';
 /** Meets the demo company's policy: three kinds, eight or more, no runs, no user name. */
 const NEW_PASSWORD = 'Rk#5p8Wz2q';
@@ -198,6 +199,14 @@ describe('settings and accounts (android behaviour)', () => {
     expect(await currentPathOf(page)).toBe(NICKNAME_PATH);
     await tapRow(page, '[data-action="cancel"]');
     await waitForPage(page, PROFILE_PATH, titleOf(PROFILE_PATH));
+
+    // The composer offers the new name as the sender, as text.
+    await openPage(page, WRITE_PATH);
+    await waitForPath(page, WRITE_PATH);
+    const sender = onTop(page, '.sender-label');
+    await sender.filter({ hasText: nickname }).waitFor();
+    expect(await sender.textContent()).toBe(`${nickname} <${DEMO_EMAIL}>`);
+    expect(await onTop(page, '.sender-label b').count()).toBe(0);
   });
 
   it('the password page refuses in order, shows the service refusals, and a change ends other devices only', async () => {
