@@ -11,7 +11,7 @@ export interface SimulatorHandle {
   app: { exits: number; handlers: unknown[]; pressBack(): void; openPage(url: string): void };
   installer: { installed: string[]; storeOpened: string[] };
   settings: { opened: string[] };
-  purchase: { open: unknown[]; finished: unknown[] };
+  purchase: { open: unknown[]; finished: unknown[]; answer: 'purchased' | 'cancelled' | 'failed' };
 }
 
 declare global {
