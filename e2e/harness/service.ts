@@ -9,6 +9,8 @@ import { REPO_ROOT, VENDOR_KEY_FILE, webBuildDir } from './paths.js';
 export interface Service {
   baseUrl: string;
   port: number;
+  /** The service's process id, to read what it costs. */
+  pid: number;
   dataDir: string;
   platform: Platform;
   /** What the service printed so far (the tail, when it printed a lot). */
@@ -140,5 +142,5 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
-  return { baseUrl, port, dataDir, platform, output: () => log, stop };
+  return { baseUrl, port, pid: child.pid ?? 0, dataDir, platform, output: () => log, stop };
 }

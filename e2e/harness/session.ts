@@ -19,7 +19,7 @@ interface Envelope<T> {
   data?: T;
 }
 
-/** Signs in with a password as the sign-in page does, binding the mailbox to `deviceId`. */
+/** Signs in with a password as the sign-in page does, binding the mailbox to `deviceId` (next to the others with `token`). */
 export async function bindDevice(
   baseUrl: string,
   {
@@ -27,10 +27,12 @@ export async function bindDevice(
     platform = 'android',
     email = DEMO_EMAIL,
     password = DEMO_PASSWORD,
-  }: { deviceId: string; platform?: Platform; email?: string; password?: string },
+    token: deviceToken,
+  }: { deviceId: string; platform?: Platform; email?: string; password?: string; token?: string },
 ): Promise<DeviceSession> {
   const body = new URLSearchParams({ email, password, pushid: SIMULATOR_PUSH_ID, code: deviceId, cluebt_type: platform });
-  const reply = await fetch(`${baseUrl}/login/app-bind?code=${deviceId}`, {
+  // With a session of the device the mailbox joins those bound to it; without, it replaces them.
+  const reply = await fetch(`${baseUrl}/login/app-bind?code=${deviceId}${deviceToken ? `&t=${deviceToken}` : ''}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,

@@ -48,6 +48,19 @@ export async function showToast(message: string, options: ToastOptions = {}): Pr
   await toast.present();
 }
 
+/** A banner at the top for something that arrived; tapping "查看" runs `onOpen`. */
+export async function showNotice(title: string, body: string, onOpen: () => void): Promise<void> {
+  const toast = await toastController.create({
+    header: title,
+    message: body,
+    duration: 5000,
+    position: 'top',
+    cssClass: 'q-notice',
+    buttons: [{ text: '查看', role: 'open', handler: onOpen }],
+  });
+  await toast.present();
+}
+
 export interface ModalOptions {
   title?: string;
   content: string;
