@@ -13,11 +13,13 @@ import { inboxScrollSection } from './sections/inbox-scroll.js';
 import { mailboxServiceSection } from './sections/mailbox-service.js';
 import { readerSection } from './sections/reader.js';
 import { serviceLoadSection } from './sections/service-load.js';
+import { vendorCryptoSection } from './sections/vendor-crypto.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
 // The service sections come last: they load the machine with builds and services of their own.
 const SECTIONS: BenchSection[] = [
-  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, readerSection, serviceLoadSection,
+  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, readerSection, vendorCryptoSection,
+  serviceLoadSection,
   mailboxServiceSection,
 ];
 const RUNS = 5;
