@@ -203,6 +203,31 @@ describe('vendor section (iOS)', () => {
     expect(JSON.parse((await storedValues(page)).brindel_paid_orders)).toEqual({});
   });
 
+  it('books nothing when the store payment is cancelled', async () => {
+    const { page } = suite;
+    await signedInVendor();
+    await page.evaluate(() => {
+      if (window.quorvelSimulator) window.quorvelSimulator.purchase.answer = 'cancelled';
+    });
+    const submissions: string[] = [];
+    page.on('request', (request) => {
+      if (/act=buysubmit/.test(request.url())) submissions.push(request.url());
+    });
+    await onTop(page, '.user-cell-label').filter({ hasText: /^企业邮箱$/ }).tap();
+    await waitForPage(page, '/pages/brindel/buy-mail/index', '企业邮局');
+    await expect.poll(() => onTop(page, '.buy-price').textContent()).toBe('¥600.00');
+    const domain = onTop(page, 'input[name="domain"]');
+    await domain.fill('qinglan-cancel.cn');
+    await domain.blur();
+    await onTop(page, '.buy-form button[type="submit"]').tap();
+    await answerAlert(page, '您确定购买?', '确定');
+    await answerAlert(page, '支付失败，请稍后再试', '确定');
+    expect(submissions).toEqual([]);
+    expect(await page.evaluate(() => window.quorvelSimulator?.purchase.finished.length)).toBe(0);
+    expect((await storedValues(page)).brindel_paid_orders).toBeUndefined();
+    await expect.poll(() => domain.inputValue(), { message: 'the domain is entered and checked again' }).toBe('');
+  });
+
   it('recharges by copying the pay link and by a QR code whose picture is renewed', async () => {
     const { page, context } = suite;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.baseUrl });

@@ -4,6 +4,7 @@ import { parseYuan } from '../catalog.js';
 import { createRecharge } from '../commerce.js';
 import { actOf, param, signedInAccount } from '../context.js';
 import { refused, vendorOk } from '../envelope.js';
+import { publicBase } from '../../http/public-url.js';
 
 /** The top-up channels: each pays through an outside page, by its link or by a QR code of it. */
 export const CHANNELS = [
@@ -19,7 +20,8 @@ export function payPageUrl(origin: string, uuid: string): string {
 export async function onlinepayRoutes(app: FastifyInstance): Promise<void> {
   app.post('/API/appgate/onlinepay/', async (request) => {
     const account = signedInAccount(app, request);
-    const origin = `${request.protocol}://${request.host}`;
+    // The service's own public address: never the Host header the caller chose.
+    const origin = publicBase(app);
     switch (actOf(request)) {
       case 'getpay':
         return vendorOk({

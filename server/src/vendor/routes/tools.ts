@@ -5,6 +5,7 @@ import { yuan } from '../catalog.js';
 import { payRecharge, rechargeByUuid } from '../commerce.js';
 import { param } from '../context.js';
 import { payPageUrl } from './onlinepay.js';
+import { publicBase } from '../../http/public-url.js';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -25,7 +26,7 @@ export async function toolRoutes(app: FastifyInstance): Promise<void> {
   app.get('/web/tool/codepayimg', async (request, reply) => {
     const recharge = rechargeByUuid(app.db, param(request.query, 'uuid'));
     if (!recharge) return reply.code(404).type('text/plain; charset=utf-8').send('支付码不存在');
-    const png = await QRCode.toBuffer(payPageUrl(`${request.protocol}://${request.host}`, recharge.uuid), { type: 'png', width: 360, margin: 2 });
+    const png = await QRCode.toBuffer(payPageUrl(publicBase(app), recharge.uuid), { type: 'png', width: 360, margin: 2 });
     return reply.header('cache-control', 'no-store').type('image/png').send(png);
   });
 
