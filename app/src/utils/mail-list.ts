@@ -79,3 +79,16 @@ export function mergePage(list: MailSummary[], page: number, rows: MailSummary[]
 export function hasMorePages(rows: readonly unknown[], pageSize: number): boolean {
   return rows.length >= pageSize;
 }
+
+/** A row's key in a drawn list. */
+export function mailRowKey(row: MailSummary): MessageId {
+  return row._id;
+}
+
+/** Rows drawn beyond each edge of the screen: a fling on a slow phone covers about a page of rows between frames. */
+export const MAIL_ROW_OVERSCAN = 20;
+
+/** The height of a message row before it is drawn: three lines and padding, 160 of 750 units. */
+export function mailRowEstimate(): number {
+  return Math.round((160 * window.innerWidth) / 750);
+}
