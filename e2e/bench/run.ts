@@ -10,10 +10,18 @@ import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
 import { inboxScrollSection } from './sections/inbox-scroll.js';
 import { mailboxServiceSection } from './sections/mailbox-service.js';
+import { tabVisitsSection } from './sections/tab-visits.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
 // The service section comes last: it loads the machine with a 100k-message build of its own.
-const SECTIONS: BenchSection[] = [bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, mailboxServiceSection];
+const SECTIONS: BenchSection[] = [
+  bundleSection,
+  entryLoadSection,
+  inboxLaunchSection,
+  tabVisitsSection,
+  inboxScrollSection,
+  mailboxServiceSection,
+];
 const RUNS = 5;
 
 const USAGE = [

@@ -85,8 +85,9 @@ export function mailRowKey(row: MailSummary): MessageId {
   return row._id;
 }
 
-/** Rows drawn beyond each edge of the screen: a fling on a slow phone covers about a page of rows between frames. */
-export const MAIL_ROW_OVERSCAN = 20;
+/** Rows drawn beyond each edge of the screen, and the blocks in which drawn rows come and go: a page of rows. */
+export const MAIL_ROW_OVERSCAN = 10;
+export const MAIL_ROW_STEP = 20;
 
 /** The height of a message row before it is drawn: three lines and padding, 160 of 750 units. */
 export function mailRowEstimate(): number {
