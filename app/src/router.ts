@@ -1,10 +1,11 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { PAGES, ENTRY_PAGE, DEFAULT_TITLE, findPage } from './pages';
+import { PAGE_COMPONENTS } from './page-components';
 import { setKeyboardMode } from './platform/keyboard';
 
 function pageRoute(page: (typeof PAGES)[number]): RouteRecordRaw {
-  return { path: page.path, component: page.component, meta: { title: page.title } };
+  return { path: page.path, component: PAGE_COMPONENTS[page.path], meta: { title: page.title } };
 }
 
 const tabRoutes = PAGES.filter((page) => page.isTabBar).map(pageRoute);

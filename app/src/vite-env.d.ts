@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string;
   readonly VITE_KIT_APP_ID?: string;
   readonly VITE_APP_STORE_URL?: string;
+  readonly VITE_BRINDEL_MAIL_WEB_HOST?: string;
+  readonly VITE_BRINDEL_REG_SALT?: string;
+  readonly VITE_IAP_PRODUCT_ID?: string;
+  readonly VITE_IAP_SANDBOX_SECRET?: string;
 }
 
 interface ImportMeta {

@@ -5,21 +5,25 @@ import { launchBrowser } from '../harness/chromium.js';
 import { webBuildDir } from '../harness/paths.js';
 import { startService } from '../harness/service.js';
 import { printReport, type BenchSection, type Figure } from './report.js';
+import { addressTabSection } from './sections/address-tab.js';
 import { bundleSection } from './sections/bundle.js';
 import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
 import { inboxScrollSection } from './sections/inbox-scroll.js';
 import { mailboxServiceSection } from './sections/mailbox-service.js';
+import { serviceLoadSection } from './sections/service-load.js';
 import { tabVisitsSection } from './sections/tab-visits.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
-// The service section comes last: it loads the machine with a 100k-message build of its own.
+// The service sections come last: they load the machine with builds and services of their own.
 const SECTIONS: BenchSection[] = [
   bundleSection,
   entryLoadSection,
   inboxLaunchSection,
   tabVisitsSection,
   inboxScrollSection,
+  addressTabSection,
+  serviceLoadSection,
   mailboxServiceSection,
 ];
 const RUNS = 5;

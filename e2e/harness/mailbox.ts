@@ -9,38 +9,22 @@ import type { Service } from './service.js';
 
 const run = promisify(execFile);
 
-export interface MailSummary {
-  _id: number | string;
-  from: string;
-  fromnic: string;
-  subject: string;
-  prev: string;
-  ctime: number;
-  read: string;
-  star: string;
-  attch: number | string;
-  icon: string;
-}
+import type {
+  FolderCount,
+  FolderInfo as WireFolder,
+  ListReply,
+  MailboxCounts as WireCounts,
+  MailSummary,
+} from '../../app/src/api/types.js';
 
-export interface ListReply {
-  data: MailSummary[];
-  totalCount: number;
-  pageCount: number;
-}
-
-export interface FolderInfo {
-  mid: string;
-  mname: string;
-  children: FolderInfo[];
-}
-
-export interface MailboxCounts {
-  system: { mid: string; name: string; count: number }[];
-  imp: number;
-  star: number;
+// The records as the app declares them, so a field the service renames fails here too; narrowed to
+// what the reference service always sends (every part of the counts, folder ids as text).
+export type { ListReply, MailSummary };
+export type FolderInfo = { mid: string; mname: WireFolder['mname']; children: FolderInfo[] };
+export type MailboxCounts = Required<Pick<WireCounts, 'imp' | 'star' | 'otherMail'>> & {
+  system: (FolderCount & { name: string })[];
   unSystem: FolderInfo[];
-  otherMail: unknown[];
-}
+};
 
 /** The service's system folder ids. */
 export const FOLDER = { inbox: '0', sent: '1', drafts: '2', spam: '3', deleted: '4', group: '5', monitoring: '7' } as const;
@@ -148,14 +132,17 @@ export async function waitForFolder(client: MailboxClient, name: string, timeout
   }
 }
 
-/** Delivers `count` messages through the service's own command, into its running database. */
+/** Delivers `count` messages through the service's own command, which hands them to the running service. */
 export async function deliverMail(
   service: Service,
   { to = DEMO_EMAIL, from = 'zhaomin@quorvel-demo.cn', subject, count = 1 }: { to?: string; from?: string; subject: string; count?: number },
 ): Promise<void> {
   await run(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli/deliver.ts', '--from', from, '--to', to, '--subject', subject, '--body', `${subject}。`, '--count', String(count)],
-    { cwd: REPO_ROOT, env: { ...process.env, QUORVEL_DATA_DIR: service.dataDir, QUORVEL_LOG_LEVEL: 'silent' } },
+    [
+      '--import', 'tsx', 'server/src/cli/deliver.ts', '--service', String(service.port),
+      '--from', from, '--to', to, '--subject', subject, '--body', `${subject}。`, '--count', String(count),
+    ],
+    { cwd: REPO_ROOT },
   );
 }

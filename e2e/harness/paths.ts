@@ -10,3 +10,6 @@ export const APP_DIR = join(REPO_ROOT, 'app');
 export function webBuildDir(platform: Platform): string {
   return join(APP_DIR, platform === 'ios' ? 'dist-ios' : 'dist');
 }
+
+/** The reference gateway's key pair that the web build's public key comes from. */
+export const VENDOR_KEY_FILE = join(REPO_ROOT, 'data', 'vendor-rsa-key.pem');

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Platform } from './chromium.js';
-import { REPO_ROOT, webBuildDir } from './paths.js';
+import { REPO_ROOT, VENDOR_KEY_FILE, webBuildDir } from './paths.js';
 
 export interface Service {
   baseUrl: string;
@@ -100,6 +100,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       HOST: '127.0.0.1',
       QUORVEL_DATA_DIR: dataDir,
       QUORVEL_WEB_DIR: webDir,
+      QUORVEL_VENDOR_KEY_FILE: VENDOR_KEY_FILE,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

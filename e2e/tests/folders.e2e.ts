@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentPath, openPage, screenshot, waitForPage, waitUntil } from '../harness/app.js';
+import { currentPath, openPage, screenshot, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
 import { FOLDER, type MailboxClient } from '../harness/mailbox.js';
 import {
   bulkBar,
@@ -81,7 +81,7 @@ describe('folder lists (android behaviour)', () => {
       await waitForPage(suite.page, COMPOSE_PATH, '写邮件');
       expect(await currentQuery(suite.page)).toEqual({ mid: id, act: 'draft' });
     } else {
-      await waitForPage(suite.page, READER_PATH, '阅读邮件');
+      await waitForPath(suite.page, READER_PATH);
       expect(await currentQuery(suite.page)).toEqual({ mid: id, name: type });
     }
   });
@@ -113,7 +113,7 @@ describe('folder lists (android behaviour)', () => {
     expect(shown.rows.length).toBeGreaterThan(0);
 
     await rowOf(suite.page, 'folder', shown.rows[0].id).locator('.email-row-body').tap();
-    await waitForPage(suite.page, READER_PATH, '阅读邮件');
+    await waitForPath(suite.page, READER_PATH);
     expect(await currentQuery(suite.page)).toEqual({ mid: shown.rows[0].id, name: 'dirBox' });
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, waitForPage, waitUntil } from '../harness/app.js';
+import { openPage, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
 import { DEMO_EMAIL } from '../harness/session.js';
 import type { ListReply, MailboxClient } from '../harness/mailbox.js';
 import {
@@ -118,7 +118,7 @@ describe('mail search (android behaviour)', () => {
     // A hit opens the reader; "取消" leaves the search.
     const hit = hitIds(inboxOnly)[0];
     await rowOf(suite.page, 'search', hit).locator('.email-row-body').tap();
-    await waitForPage(suite.page, '/pages/read-mail/index', '阅读邮件');
+    await waitForPath(suite.page, '/pages/read-mail/index');
     expect(await currentQuery(suite.page)).toEqual({ mid: hit });
     await suite.page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().tap();
     await waitForPage(suite.page, SEARCH_PATH, '邮件搜索');

@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import './context.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { fail } from './http/envelope.js';
+import { limitedServer } from './http/connections.js';
 import { parseQuery } from './http/form.js';
 import { REDACT_PATHS, requestSerializer } from './http/logging.js';
+import { registerSecurity } from './http/security.js';
 import { BODY_LIMIT, registerHttp } from './http/setup.js';
 import { registerRoutes } from './routes/index.js';
 
@@ -30,6 +32,11 @@ function isAppPath(url: string): boolean {
   return path === '/' || path === '/index.html' || path.startsWith('/pages/');
 }
 
+/** The build names every file under assets/ by its content hash, so they never change; the rest revalidates. */
+function cacheControlOf(webDir: string, path: string): string {
+  return relative(webDir, path).split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildServer({ config, db, now, logStream }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -39,6 +46,7 @@ export async function buildServer({ config, db, now, logStream }: ServerOptions)
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     },
     bodyLimit: BODY_LIMIT,
+    serverFactory: limitedServer(config.connections),
     // Several GET routes change state (the peer's contract), so HEAD is never derived from a GET:
     // routes that are safe to probe declare HEAD themselves, and any other HEAD finds no route.
     exposeHeadRoutes: false,
@@ -49,6 +57,7 @@ export async function buildServer({ config, db, now, logStream }: ServerOptions)
   app.decorate('config', config);
   app.decorate('now', now ?? Date.now);
   registerHttp(app);
+  await registerSecurity(app);
   await registerRoutes(app);
 
   const indexFile = join(config.webDir, 'index.html');
@@ -58,10 +67,8 @@ export async function buildServer({ config, db, now, logStream }: ServerOptions)
       root: config.webDir,
       prefix: '/',
       index: 'index.html',
-      setHeaders: (res, path) => {
-        // Hashed assets may be cached; the page itself must be fetched fresh to pick up new builds.
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(config.webDir, path)),
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_BUILD_TEXT));

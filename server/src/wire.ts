@@ -2,5 +2,6 @@
 // types, so a field renamed or added on one side fails the other side's type check. Types only: no app
 // code runs in the service.
 export type {
-  BoundMailbox, FolderCount, FolderInfo, ListReply, MailboxCounts, MailSummary, SessionReply, VersionInfo,
+  AddressListReply, BoundMailbox, CompanyBookReply, ContactGroup, ContactMember, Department, FolderCount, FolderInfo,
+  GroupBookReply, ListReply, MailboxCounts, MailSummary, SessionReply, VersionInfo,
 } from '../../app/src/api/types.js';

@@ -185,15 +185,16 @@ describe('senders, signatures and suggestions', async () => {
   });
 
   it('suggests colleagues and correspondents by name, address and pinyin initials, never the mailbox itself', async () => {
-    service.db.prepare("UPDATE mailboxes SET qkey = 'zhangwei' WHERE id = ?").run(colleague.id);
-    add(me, { from: { display: '华信', address: `sales@huaxin.example` } });
+    add(me, { from: { display: '华信', address: `liuqiang@huaxin.example` } });
     const list = (await c.get<{ qkey: string; name: string; email: string }[]>('/write/qkey')).data ?? [];
+    // A colleague by what the address search matches: account, name, address, initials and full pinyin.
     expect(list.find((s) => s.email === colleague.address.address)).toEqual({
-      qkey: `张伟 zhangwei@${DOMAIN} zhangwei zw`,
+      qkey: `zhangwei\n张伟\nzhangwei@${DOMAIN}\nzw\nzhangwei`,
       name: '张伟',
       email: colleague.address.address,
     });
-    expect(list.some((s) => s.email === 'sales@huaxin.example')).toBe(true);
+    // A correspondent outside the books by name, address and the initials of a local part in pinyin.
+    expect(list.find((s) => s.email === 'liuqiang@huaxin.example')?.qkey).toBe('华信 liuqiang@huaxin.example lq');
     expect(list.some((s) => s.email === me.address.address)).toBe(false);
   });
 });

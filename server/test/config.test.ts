@@ -13,6 +13,8 @@ describe('loadConfig', () => {
       demoPassword: 'Quorvel@2026',
       demoPasswordIsDefault: true,
       sessionTtlSeconds: 720 * 3600,
+      allowedOrigins: null,
+      connections: { requestTimeoutMs: 90_000, headersTimeoutMs: 15_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000, maxConnections: 1024 },
     });
     expect(config.webDir.endsWith(join('app', 'dist'))).toBe(true);
   });
@@ -32,6 +34,10 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, 'PORT'],
     [{ QUORVEL_SESSION_HOURS: '0' }, 'QUORVEL_SESSION_HOURS'],
     [{ QUORVEL_DEMO_PASSWORD: '123' }, 'QUORVEL_DEMO_PASSWORD'],
+    [{ QUORVEL_ALLOWED_ORIGINS: 'https://a.example/path' }, 'QUORVEL_ALLOWED_ORIGINS'],
+    [{ QUORVEL_ALLOWED_ORIGINS: '*' }, 'QUORVEL_ALLOWED_ORIGINS'],
+    [{ QUORVEL_REQUEST_TIMEOUT_SECONDS: '0' }, 'QUORVEL_REQUEST_TIMEOUT_SECONDS'],
+    [{ QUORVEL_MAX_CONNECTIONS: 'many' }, 'QUORVEL_MAX_CONNECTIONS'],
   ])('refuses %o', (env, name) => {
     expect(() => loadConfig(env, '/srv')).toThrow(name);
   });

@@ -48,7 +48,7 @@ describe('image host', async () => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
-    expect(reply.headers['cache-control']).toContain('max-age=31536000');
+    expect(reply.headers['cache-control']).toBe('no-cache');
     expect(readPng(reply.rawPayload)).toEqual({ width, height });
   });
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.js';
 import { openAndMigrate, type Db } from '../src/db/index.js';
 import { DEMO_ADDRESS, needsSeed, seedDemo } from '../src/seed/index.js';
+import { STAFF } from '../src/seed/company.js';
 import { BIG_FILE_SIZE } from '../src/seed/reader-mail.js';
 import { tempDir } from './helpers.js';
 
@@ -96,5 +97,17 @@ describe('demo seed', async () => {
     expect(grouped('personal_contacts')).toBeGreaterThan(0);
     expect(grouped('public_contacts')).toBeGreaterThan(0);
     expect((first.prepare('SELECT count(*) AS n FROM departments WHERE parent_id IS NOT NULL').get() as { n: number }).n).toBeGreaterThan(0);
+  });
+
+  it('files a company of a few hundred Chinese names under their pinyin initials, some with no sign-in', () => {
+    const staff = first.prepare("SELECT nickname, qkey, password_hash FROM mailboxes WHERE domain = 'quorvel-demo.cn'").all() as {
+      nickname: string; qkey: string; password_hash: string;
+    }[];
+    expect(staff.length).toBeGreaterThan(200);
+    expect(staff.find((m) => m.nickname === '林晓雨')?.qkey).toBe('lxy');
+    expect(staff.every((m) => /^\p{Script=Han}+$/u.test(m.nickname) && /^[a-z]+$/.test(m.qkey))).toBe(true);
+    expect(new Set(staff.map((m) => m.qkey[0])).size).toBeGreaterThan(12);
+    // Colleagues beyond the sign-in accounts cannot sign in.
+    expect(staff.filter((m) => m.password_hash.startsWith('scrypt$')).length).toBe(STAFF.length + 1);
   });
 });

@@ -76,3 +76,144 @@ export interface ListReply<T = MailSummary> {
 
 /** The search reply carries no total. */
 export type SearchReply = Pick<ListReply, 'data' | 'pageCount'> & Partial<Pick<ListReply, 'totalCount'>>;
+
+/** One address book member. Company members carry the local part as `name`; the lists build `email`. */
+export interface ContactMember {
+  _id: number | string;
+  name: string;
+  nickname: string;
+  email: string;
+  /** The address under another name, read when `email` is empty. */
+  address?: string;
+  qkey: string;
+  /** The member's group ("" for none). */
+  grp: number | string;
+  grpname: string;
+  corp: string;
+  dep: string;
+  job: string;
+  jobno: string;
+  phone: string;
+  qq: string;
+  /** False for members of the company and public books, which cannot be changed. */
+  editable?: boolean;
+  /** Selection state in picking mode. */
+  checked?: boolean;
+  /** The heading letter: the first character of `qkey`, upper-cased. */
+  START_QKEY?: string;
+}
+
+export interface ContactGroup {
+  _id: number | string;
+  grpname: string;
+}
+
+/** A department of the company book; its `_id` is the `gid` that lists its members. */
+export interface Department {
+  _id: number | string;
+  depname: string;
+}
+
+export interface AddressListReply {
+  list: ContactMember[];
+}
+
+export interface CompanyBookReply {
+  list: ContactMember[];
+  /** The company's mail domain: a member's address is its `name`, "@" and this. */
+  domain?: string;
+  deplist?: Department[];
+}
+
+export interface GroupBookReply {
+  list: ContactMember[];
+  /** The book's groups; read at the root only. */
+  group?: ContactGroup[];
+}
+
+/** A composer suggestion: `qkey` is the text typing is matched against, without regard to case. */
+export interface QkeyEntry {
+  qkey: string;
+  email: string;
+  name: string;
+}
+
+/** A mailbox address with the name shown for it. */
+export interface AddressEntry {
+  display: string;
+  address: string;
+}
+
+/** One attachment of a message as read. */
+export interface AttachmentInfo {
+  name: string;
+  /** Bytes. */
+  size: number;
+  suffix: string;
+  /** Path below the service address, with a query that holds "filename=". */
+  downloadUrl: string;
+  /** Any non-empty value: the service can show a preview. */
+  canview: unknown;
+  [field: string]: unknown;
+}
+
+/** A message as the reader shows it. */
+export interface MailDetail {
+  _id: number | string;
+  subject: string;
+  from: string;
+  fromnic: string;
+  to?: AddressEntry[];
+  cc?: AddressEntry[];
+  /** Formatted by the service, shown as it is. */
+  sendTime: string;
+  /** The body as the sender wrote it: untrusted HTML. */
+  content: string;
+  attach?: AttachmentInfo[];
+  /** 1 (number or text) when starred. */
+  star: number | string;
+  read: string;
+  /** The folder that holds the message. */
+  mbox: string | number;
+  [field: string]: unknown;
+}
+
+/** The reply of the reader's load: the message under `mbox`, or the message itself. */
+export type ReadReply = { mbox: MailDetail } | MailDetail;
+
+/** One attachment in the reply of the attachment list: name percent-encoded, preview address may be empty. */
+export interface SavedAttachment {
+  filename: string;
+  size: number | string;
+  previewUrl: string;
+}
+
+/** The template of a reply or forward, from the compose session. */
+export interface MailInfo {
+  from?: AddressEntry[];
+  to?: AddressEntry[];
+  cc?: AddressEntry[];
+  bcc?: AddressEntry[];
+  subject?: string;
+  /** The quoted earlier message, HTML. */
+  body?: string;
+  attaches?: { name: string; size: number }[];
+  [field: string]: unknown;
+}
+
+/** What a compose request names: its session, its mode and the message it answers. */
+export interface ComposeQuery {
+  sid: string;
+  act: 'new' | 'reply' | 'forward' | 'draft';
+  mid: string;
+}
+
+/** A message as sent or kept as a draft. */
+export interface OutgoingMail {
+  from: AddressEntry[];
+  to: AddressEntry[];
+  cc?: AddressEntry[];
+  bcc?: AddressEntry[];
+  subject: string;
+  body: string;
+}

@@ -11,9 +11,17 @@ function servingOrigin(): string {
 
 export const BASE_URL: string = trimSlash(env.VITE_BASE_URL || servingOrigin());
 export const IMAGE_HOST: string = trimSlash(env.VITE_IMAGE_HOST || BASE_URL);
-export const BRINDEL_BASE_URL: string = trimSlash(env.VITE_BRINDEL_BASE_URL || '');
-export const PURCHASE_BASE_URL: string = trimSlash(env.VITE_PURCHASE_BASE_URL || '');
+// The vendor gateway and its purchase service; the reference ones run beside the mail service.
+export const BRINDEL_BASE_URL: string = trimSlash(env.VITE_BRINDEL_BASE_URL || BASE_URL);
+export const PURCHASE_BASE_URL: string = trimSlash(env.VITE_PURCHASE_BASE_URL || BASE_URL);
+/** The host of the vendor's agreement pages. */
+export const BRINDEL_MAIL_WEB_HOST: string = trimSlash(env.VITE_BRINDEL_MAIL_WEB_HOST || BRINDEL_BASE_URL);
+/** The gateway's public key; the build reads it from VITE_RSA_PUBLIC_KEY_FILE when the text is not given. */
 export const RSA_PUBLIC_KEY: string = env.VITE_RSA_PUBLIC_KEY || '';
+/** Salt of the registration signature, shared with the gateway (16 characters). */
+export const BRINDEL_REG_SALT: string = env.VITE_BRINDEL_REG_SALT || 'Brindel#Reg2026!';
+/** The five-user company mailbox product of the store listing. */
+export const IAP_PRODUCT_ID: string = env.VITE_IAP_PRODUCT_ID || 'cn.quorvel.mail.enterprise5';
 export const BUILD_PLATFORM: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android';
 export const isDev = false;
 /** The app's store page; by default the store's search for the app. */

@@ -1,4 +1,5 @@
 import { delLong, emailDel, mboxMove, readMore, starList, unRead, unstarList, userReport, usreEject } from '@/api/mbox';
+import type { IdFields, MidFields } from '@/api/params';
 import { emit } from '@/utils/events';
 import type { StatusCode } from '@/utils/mail-list';
 import {
@@ -25,15 +26,17 @@ export type MailAction = 'star' | 'unstar' | 'read' | 'unread' | 'delete' | 'del
  */
 export type IdForm = 'reader' | 'row' | 'bulk';
 
-type Fields = Record<string, MessageId>;
-
-const ID_FIELDS: Record<IdForm, { ids: (ids: readonly MessageId[]) => Fields; mid: (ids: readonly MessageId[]) => Fields }> = {
+const ID_FIELDS: Record<IdForm, { ids: (ids: readonly MessageId[]) => IdFields; mid: (ids: readonly MessageId[]) => MidFields }> = {
   reader: { ids: (ids) => bracketIds(only(ids)), mid: (ids) => bracketMid(only(ids)) },
   row: { ids: (ids) => singleIds(only(ids)), mid: (ids) => singleMid(only(ids)) },
   bulk: { ids: numberedIds, mid: numberedMid },
 };
 
-const ENDPOINTS: Record<MailAction, { call: (fields: Fields) => Promise<unknown>; field: 'ids' | 'mid' }> = {
+type Endpoint =
+  | { field: 'ids'; call: (fields: IdFields) => Promise<unknown> }
+  | { field: 'mid'; call: (fields: MidFields) => Promise<unknown> };
+
+const ENDPOINTS: Record<MailAction, Endpoint> = {
   star: { call: (f) => starList(f), field: 'ids' },
   unstar: { call: (f) => unstarList(f), field: 'ids' },
   read: { call: (f) => readMore(f), field: 'ids' },
@@ -78,7 +81,8 @@ export function useMailActions(form: IdForm): MailActions {
 
   async function send(action: MailAction, ids: readonly MessageId[]): Promise<void> {
     const endpoint = ENDPOINTS[action];
-    await endpoint.call(fields[endpoint.field](ids));
+    if (endpoint.field === 'ids') await endpoint.call(fields.ids(ids));
+    else await endpoint.call(fields.mid(ids));
   }
 
   function announce(action: MailAction, ids: readonly MessageId[]): void {

@@ -1,5 +1,6 @@
 import { onUnmounted, ref, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewWillEnter, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/vue';
+import type { Paging } from '../api/params';
 import type { ListReply, MailSummary } from '../api/types';
 import { off, replaceListener, type PageEvents } from '../utils/events';
 import { applyMailStatus, hasMorePages, mergePage, rowsOf, sameId, toggleId, withoutIds } from '../utils/mail-list';
@@ -13,7 +14,7 @@ import { RequestFailure } from '../utils/request';
 export const LIST_PAGE_SIZE = 20;
 
 // A type, not an interface: it must pass where a plain parameter record is taken.
-export type PageParams = { page?: number; pageSize?: number };
+export type PageParams = Paging;
 
 /** The request layer has told the user; the flow just stops. */
 export function reported(err: unknown): void {

@@ -1,5 +1,7 @@
+import { VERSION_NAME } from '../common/config';
 import type { AppService } from './app/definitions';
 import type { AppSettingsService, SettingsPage } from './app-settings/definitions';
+import type { AlbumService } from './album/definitions';
 import type { BadgeService } from './badge/definitions';
 import type { BiometricMode, BiometricOutcome, BiometricsService } from './biometrics/definitions';
 import { percentOf, type InstallerService, type PackageDownload, type ProgressListener } from './installer/definitions';
@@ -11,6 +13,7 @@ import {
   type PurchaseService,
   type PurchaseTransaction,
 } from './purchase/definitions';
+import type { OpenerService } from './opener/definitions';
 import type { PushHandler, PushMessage, PushService } from './push/definitions';
 
 // Stand-ins for the phone services a browser lacks, for people and tests driving the web build.
@@ -146,20 +149,37 @@ export class SimulatedInstaller implements InstallerService {
 
 export class SimulatedApp implements AppService {
   readonly handlers: (() => void)[] = [];
+  private readonly resumeHandlers = new Set<() => void>();
   /** How many times the app asked to quit. */
   exits = 0;
+  /** The version name the simulated phone reports for the running app. */
+  versionName = VERSION_NAME;
 
   onBackKey(handler: () => void): void {
     this.handlers.push(handler);
+  }
+
+  onResume(handler: () => void): () => void {
+    this.resumeHandlers.add(handler);
+    return () => this.resumeHandlers.delete(handler);
   }
 
   exit(): void {
     this.exits += 1;
   }
 
+  async version(): Promise<string> {
+    return this.versionName;
+  }
+
   /** Presses the phone's back key. */
   pressBack(): void {
     for (const handler of this.handlers) handler();
+  }
+
+  /** Brings the app back to the front, as after a visit to another app. */
+  resume(): void {
+    for (const handler of [...this.resumeHandlers]) handler();
   }
 
   /** Opens a registered page as a push from inside the app would; set at start-up. */
@@ -171,9 +191,48 @@ export class SimulatedApp implements AppService {
 export class SimulatedSettings implements AppSettingsService {
   /** The phone settings pages opened, in order. */
   readonly opened: SettingsPage[] = [];
+  /** Whether the simulated user comes straight back to the app from a settings page. */
+  returnAtOnce = true;
 
+  constructor(private readonly app: SimulatedApp) {}
+
+  /** The browser's own notification prompt stands in for the phone's notification settings. */
   async open(page: SettingsPage): Promise<void> {
     this.opened.push(page);
+    if (page === 'notifications' && typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      try {
+        await Notification.requestPermission();
+      } catch (err) {
+        console.warn('[simulator] notification prompt:', err);
+      }
+    }
+    if (this.returnAtOnce) setTimeout(() => this.app.resume(), 0);
+  }
+
+  /** The browser's permission is the phone's answer. */
+  async notificationsAllowed(): Promise<boolean> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+}
+
+export class SimulatedOpener implements OpenerService {
+  /** Files handed to the phone to open in their default app, in order. */
+  readonly opened: { path: string; contentType: string }[] = [];
+
+  async open(path: string, contentType: string): Promise<void> {
+    this.opened.push({ path, contentType });
+  }
+}
+
+export class SimulatedAlbum implements AlbumService {
+  /** Pictures saved to the photo album, by path. */
+  readonly saved: string[] = [];
+  /** When set, saving fails as on a phone that refused the album. */
+  refuse = false;
+
+  async savePicture(path: string): Promise<void> {
+    if (this.refuse) throw new Error('[simulator] the album refused the picture');
+    this.saved.push(path);
   }
 }
 
@@ -243,8 +302,10 @@ export class WebSimulator {
   readonly badge = new SimulatedBadge();
   readonly installer = new SimulatedInstaller();
   readonly app = new SimulatedApp();
-  readonly settings = new SimulatedSettings();
+  readonly settings = new SimulatedSettings(this.app);
   readonly purchase = new SimulatedPurchase();
+  readonly opener = new SimulatedOpener();
+  readonly album = new SimulatedAlbum();
 }
 
 declare global {

@@ -1,6 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { PAGES, findPage } from '@/pages';
+import { PAGES, findPage, type PageUrl } from '@/pages';
 
 // The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
 // The routers are handed over at start-up, so that nothing a page imports leads back to the page table's components.
@@ -36,20 +36,20 @@ function go(url: string, direction: 'forward' | 'root' | 'none', action: 'push' 
 }
 
 /** Pushes a page; a tab page is switched to instead. */
-export function pushPage(url: string): void {
+export function pushPage(url: PageUrl): void {
   if (!known(url)) return;
   if (findPage(url)?.isTabBar) return switchTab(url);
   go(url, 'forward', 'push');
 }
 
 /** Replaces the current page. */
-export function replacePage(url: string): void {
+export function replacePage(url: PageUrl): void {
   if (!known(url)) return;
   go(url, 'forward', 'replace');
 }
 
 /** Loads the code of a page and of what holds it (the tab bar) ahead of going there, e.g. while waiting on the network. */
-export function preloadPage(url: string): void {
+export function preloadPage(url: PageUrl): void {
   for (const record of router().resolve(url).matched) {
     const component = record.components?.default;
     // A lazy route's component is its loader; a failed load is left for the navigation to report.
@@ -70,12 +70,12 @@ export function preloadTabsWhenIdle(): void {
 }
 
 /** Clears the page stack and restarts the app at the page. */
-export function relaunch(url: string): void {
+export function relaunch(url: PageUrl): void {
   if (!known(url)) return;
   go(url, 'root', 'replace');
 }
 
-export function switchTab(url: string): void {
+export function switchTab(url: PageUrl): void {
   if (!known(url)) return;
   if (!findPage(url)?.isTabBar) {
     console.error('[navigation] not a tab page:', url);
@@ -83,6 +83,16 @@ export function switchTab(url: string): void {
   }
   // As a tab button does: the tab keeps its own page, without an animation.
   go(url, 'none', 'push');
+}
+
+/**
+ * Shows a tab from a page pushed over the tabs. When the tab is the page right below, it goes back to it, so
+ * the page does not stay in the stack (a later push of the same page would find the old one).
+ */
+export function returnToTab(url: PageUrl): void {
+  const below: unknown = typeof window !== 'undefined' ? (window.history.state as { back?: unknown } | null)?.back : undefined;
+  if (typeof below === 'string' && below.split('?')[0] === url.split('?')[0]) goBack(1);
+  else switchTab(url);
 }
 
 /** Goes back n pages (at least one). */

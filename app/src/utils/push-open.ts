@@ -1,4 +1,4 @@
-import { getItem } from '../platform/storage';
+import { isLockEnrolled } from './lock-settings';
 import type { PushMessage } from '../platform/push';
 import { pushPage } from './navigation';
 
@@ -9,10 +9,6 @@ let unlocked = false;
 let heldMid = '';
 
 export const READ_MAIL_PAGE = '/pages/read-mail/index';
-
-export function isLockEnrolled(): boolean {
-  return Boolean(getItem('isAgainCode')) || getItem('lockStu') !== null;
-}
 
 export function handlePushMessage(message: PushMessage): void {
   if (message.type !== 'click') return;

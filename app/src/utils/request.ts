@@ -17,7 +17,8 @@ export interface ResponseEnvelope<T = unknown> {
   errors?: ErrorField;
 }
 
-export type RequestData = Record<string, unknown> | unknown[] | string;
+// A record of fields (nested records and lists in bracket form), a list, or text sent as it is.
+export type RequestData = object | string;
 
 export interface RequestOptions {
   /** Endpoint path beginning with "/"; may already carry a query. */

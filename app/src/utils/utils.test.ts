@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { BASE_URL } from '../common/config';
 import { goBack, pushPage } from './navigation';
+import type { PageUrl } from '@/pages';
 import {
   fileSizeParse,
   formatDate,
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 describe('navigateTo', () => {
-  it.each([
+  it.each<[PageUrl, Record<string, unknown> | undefined, string]>([
     ['/pages/read-mail/index', { mid: '12' }, '/pages/read-mail/index?mid=12'],
     ['/pages/write/index?act=reply', { mid: 3 }, '/pages/write/index?act=reply&mid=3'],
     ['/pages/list/index', { mid: '1', name: '收件 箱' }, '/pages/list/index?mid=1&name=收件 箱'],

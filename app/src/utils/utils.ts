@@ -3,6 +3,7 @@ import { BASE_URL } from '../common/config';
 import { I18NMessage } from '../common/i18n';
 import { getItem } from '../platform/storage';
 import { getDeviceId as readDeviceId } from '../platform/device';
+import type { PageUrl } from '@/pages';
 import { goBack, pushPage } from './navigation';
 
 // The small helpers every screen reaches as $util.
@@ -12,11 +13,11 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Pushes a page; parameters go into the query as plain text (callers encode what needs it). */
-export function navigateTo(path: string, params?: Record<string, unknown>): void {
-  let url = path;
+export function navigateTo(path: PageUrl, params?: Record<string, unknown>): void {
+  let url: PageUrl = path;
   if (params && isPlainRecord(params)) {
     for (const name of Object.keys(params)) {
-      url += (url.includes('?') ? '&' : '?') + name + '=' + String(params[name]);
+      url = `${url}${url.includes('?') ? '&' : '?'}${name}=${String(params[name])}` as PageUrl;
     }
   }
   pushPage(url);

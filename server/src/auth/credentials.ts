@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { accountByAddress, type Account } from '../account/accounts.js';
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords.js';
-import { assertNotLocked, clearFailures, refuseWrongSecret } from './signin-limit.js';
+import { checkSecret, clearFailures } from './signin-limit.js';
 
 export const WRONG_CREDENTIALS = '邮箱账号或密码错误';
 
@@ -17,11 +17,12 @@ function decoyHash(): Promise<PasswordHash> {
  * password) and counts the failure; a locked address is refused before its password is looked at.
  */
 export async function checkCredentials(db: Db, address: string, password: string, now: number): Promise<Account> {
-  assertNotLocked(db, address, now);
   const account = accountByAddress(db, address);
-  const stored = account ? { hash: account.passwordHash, salt: account.passwordSalt } : await decoyHash();
-  const right = await verifyPassword(password, stored);
-  if (!account || !right) refuseWrongSecret(db, address, now, WRONG_CREDENTIALS);
+  await checkSecret(db, address, now, async () => {
+    const stored = account ? { hash: account.passwordHash, salt: account.passwordSalt } : await decoyHash();
+    return (await verifyPassword(password, stored)) && account !== undefined;
+  }, WRONG_CREDENTIALS);
   clearFailures(db, address);
-  return account;
+  // A missing account never passes the check above.
+  return account as Account;
 }

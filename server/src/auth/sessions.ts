@@ -88,3 +88,8 @@ export function revokeDeviceSessions(db: Db, deviceId: number, mailboxId: number
 export function purgeExpiredSessions(db: Db, now: number): number {
   return statement(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
 }
+
+/** Whether a session is still open: not ended, not expired. */
+export function isSessionOpen(db: Db, sessionId: number, now: number): boolean {
+  return statement(db, 'SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(sessionId, now) !== undefined;
+}

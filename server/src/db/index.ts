@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { registerAddressFunctions } from '../address/keys.js';
 import { registerSearchFunctions } from './bigrams.js';
 import { migrations, type Migration } from './migrations.js';
 
@@ -17,6 +18,7 @@ export function openDatabase(file: string): Db {
   // The deliver command writes while the service runs.
   db.pragma('busy_timeout = 5000');
   registerSearchFunctions(db);
+  registerAddressFunctions(db);
   return db;
 }
 

@@ -14,6 +14,18 @@ const BIGRAM_ROW = (row: string) => `(
        FROM (SELECT value FROM json_each(${row}.to_json) UNION ALL SELECT value FROM json_each(${row}.cc_json)))),
     search_bigrams(${row}.text))`;
 
+// Keeps qkey and match_text of an address book table in step with the names they are made of.
+const ADDRESS_KEY_TRIGGERS = (table: string, email: string, mobile: string, columns: string) => {
+  const set = `UPDATE ${table} SET qkey = address_qkey(new.nickname, new.name),
+    match_text = address_match(new.name, new.nickname, ${email}, new.phone, ${mobile}) WHERE id = new.id;`;
+  return `CREATE TRIGGER ${table}_keys_insert AFTER INSERT ON ${table} BEGIN
+  ${set}
+END;
+CREATE TRIGGER ${table}_keys_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
+  ${set}
+END;`;
+};
+
 // Append new steps at the end; never edit a step that has shipped.
 export const migrations: readonly Migration[] = [
   {
@@ -406,6 +418,172 @@ CREATE TABLE outbox (
   UNIQUE (message_uid, recipient)
 );
 CREATE INDEX outbox_state ON outbox(state, created_at);
+`,
+  },
+  {
+    version: 6,
+    name: 'address book keys',
+    sql: `
+-- qkey (the letter a member is filed under) and match_text (what the address search and the composer's
+-- suggestions match) follow the names; address_qkey() and address_match() are in address/keys.ts.
+ALTER TABLE mailboxes ADD COLUMN match_text TEXT NOT NULL DEFAULT '';
+ALTER TABLE personal_contacts ADD COLUMN match_text TEXT NOT NULL DEFAULT '';
+ALTER TABLE public_contacts ADD COLUMN match_text TEXT NOT NULL DEFAULT '';
+
+UPDATE mailboxes SET qkey = address_qkey(nickname, name),
+  match_text = address_match(name, nickname, name || '@' || domain, phone, mobile);
+UPDATE personal_contacts SET qkey = address_qkey(nickname, name), match_text = address_match(name, nickname, email, phone, '');
+UPDATE public_contacts SET qkey = address_qkey(nickname, name), match_text = address_match(name, nickname, email, phone, '');
+
+${ADDRESS_KEY_TRIGGERS('mailboxes', "new.name || '@' || new.domain", 'new.mobile', 'name, domain, nickname, phone, mobile')}
+${ADDRESS_KEY_TRIGGERS('personal_contacts', 'new.email', "''", 'name, nickname, email, phone')}
+${ADDRESS_KEY_TRIGGERS('public_contacts', 'new.email', "''", 'name, nickname, email, phone')}
+
+-- The company book lists a department's members in letter order.
+CREATE INDEX mailboxes_department_qkey ON mailboxes(department_id, qkey);
+CREATE INDEX personal_contacts_group_qkey ON personal_contacts(mailbox_id, group_id, qkey);
+`,
+  },
+  {
+    version: 7,
+    name: 'vendor accounts',
+    sql: `
+-- The vendor's customers: they buy mailbox services and hold a balance (in fen, so sums stay exact).
+CREATE TABLE vendor_accounts (
+  id                    INTEGER PRIMARY KEY,
+  username              TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash         TEXT NOT NULL,
+  password_salt         TEXT NOT NULL,
+  uclass                INTEGER NOT NULL CHECK (uclass IN (1, 2)),
+  company               TEXT NOT NULL DEFAULT '',
+  realname              TEXT NOT NULL,
+  mobile                TEXT NOT NULL,
+  email                 TEXT NOT NULL,
+  balance_fen           INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+  cnlevel               TEXT NOT NULL DEFAULT '普通用户',
+  userid                TEXT NOT NULL UNIQUE,
+  -- second sign-in step: a security question and/or a text message code
+  security_question     TEXT NOT NULL DEFAULT '',
+  security_answer_hash  TEXT NOT NULL DEFAULT '',
+  security_answer_salt  TEXT NOT NULL DEFAULT '',
+  two_step              INTEGER NOT NULL DEFAULT 0 CHECK (two_step IN (0, 1)),
+  created_at            INTEGER NOT NULL
+);
+
+-- The session key signs every request, so it is kept as issued; the id is only a handle.
+CREATE TABLE vendor_sessions (
+  sessionid    TEXT PRIMARY KEY,
+  sessionkey   TEXT NOT NULL,
+  account_id   INTEGER NOT NULL REFERENCES vendor_accounts(id) ON DELETE CASCADE,
+  devid        TEXT NOT NULL,
+  created_at   INTEGER NOT NULL,
+  expires_at   INTEGER NOT NULL
+);
+CREATE INDEX vendor_sessions_account ON vendor_sessions(account_id);
+
+-- A password accepted for an account with a second step; the step must follow in time.
+CREATE TABLE vendor_pending_logins (
+  loginkey    TEXT PRIMARY KEY,
+  account_id  INTEGER NOT NULL REFERENCES vendor_accounts(id) ON DELETE CASCADE,
+  devid       TEXT NOT NULL,
+  failures    INTEGER NOT NULL DEFAULT 0,
+  expires_at  INTEGER NOT NULL
+);
+
+-- A registration waiting for its code; the form is kept to compare with the confirmation.
+CREATE TABLE vendor_pending_registrations (
+  username    TEXT PRIMARY KEY COLLATE NOCASE,
+  mobile      TEXT NOT NULL,
+  email       TEXT NOT NULL,
+  way         TEXT NOT NULL CHECK (way IN ('mobile', 'email')),
+  expires_at  INTEGER NOT NULL
+);
+
+-- Text message and mail codes, hashed; purpose 'signin' is keyed by loginkey, 'register' by user name.
+CREATE TABLE vendor_codes (
+  id          INTEGER PRIMARY KEY,
+  subject     TEXT NOT NULL,
+  purpose     TEXT NOT NULL CHECK (purpose IN ('signin', 'register')),
+  code_hash   TEXT NOT NULL,
+  failures    INTEGER NOT NULL DEFAULT 0,
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  used_at     INTEGER
+);
+CREATE INDEX vendor_codes_subject ON vendor_codes(subject, purpose, created_at);
+
+-- In-app purchase orders: created before the payment, verified once by the store's receipt,
+-- and booked (turned into a service) at most once.
+CREATE TABLE vendor_iap_orders (
+  order_id        TEXT PRIMARY KEY,
+  account_id      INTEGER NOT NULL REFERENCES vendor_accounts(id) ON DELETE CASCADE,
+  product_id      TEXT NOT NULL,
+  fee_fen         INTEGER NOT NULL CHECK (fee_fen > 0),
+  years           INTEGER NOT NULL CHECK (years BETWEEN 1 AND 5),
+  domain          TEXT NOT NULL COLLATE NOCASE,
+  transaction_id  TEXT UNIQUE,
+  verified_at     INTEGER,
+  booked_at       INTEGER,
+  created_at      INTEGER NOT NULL
+);
+
+-- Orders submitted for a service, paid from the balance.
+CREATE TABLE vendor_bookings (
+  c_sysid       INTEGER PRIMARY KEY,
+  account_id    INTEGER NOT NULL REFERENCES vendor_accounts(id) ON DELETE CASCADE,
+  iap_order_id  TEXT REFERENCES vendor_iap_orders(order_id),
+  domain        TEXT NOT NULL COLLATE NOCASE,
+  postnum       INTEGER NOT NULL,
+  months        INTEGER NOT NULL,
+  price_fen     INTEGER NOT NULL,
+  admin_password TEXT NOT NULL,
+  paid_at       INTEGER,
+  created_at    INTEGER NOT NULL
+);
+
+CREATE TABLE vendor_services (
+  m_sysid       INTEGER PRIMARY KEY,
+  account_id    INTEGER NOT NULL REFERENCES vendor_accounts(id) ON DELETE CASCADE,
+  domain        TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  postnum       INTEGER NOT NULL,
+  professional  INTEGER NOT NULL DEFAULT 0,
+  trial         INTEGER NOT NULL DEFAULT 0,
+  status        INTEGER NOT NULL DEFAULT 2,
+  mgr_user      TEXT NOT NULL,
+  -- shown to the owner on the service page as the initial administrator password
+  mgr_password  TEXT NOT NULL,
+  bought_at     INTEGER NOT NULL,
+  expires_at    INTEGER NOT NULL
+);
+CREATE INDEX vendor_services_account ON vendor_services(account_id);
+
+-- Balance top-ups through an outside payment: a link or a QR code, paid at most once.
+CREATE TABLE vendor_recharges (
+  uuid        TEXT PRIMARY KEY,
+  account_id  INTEGER NOT NULL REFERENCES vendor_accounts(id) ON DELETE CASCADE,
+  amount_fen  INTEGER NOT NULL CHECK (amount_fen > 0),
+  chn         TEXT NOT NULL,
+  paid_at     INTEGER,
+  created_at  INTEGER NOT NULL
+);
+`,
+  },
+  {
+    version: 8,
+    name: 'mail arrivals',
+    sql: `
+-- Every message that lands in an inbox, whoever wrote it (the service or the delivery command), in
+-- arrival order: the queue the new-mail notifications are sent from. AUTOINCREMENT keeps a sequence
+-- number from being reused once the rows before it are gone.
+CREATE TABLE mail_arrivals (
+  seq         INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id  INTEGER NOT NULL,
+  mailbox_id  INTEGER NOT NULL
+);
+
+CREATE TRIGGER messages_arrival AFTER INSERT ON messages WHEN new.folder = '0' BEGIN
+  INSERT INTO mail_arrivals(message_id, mailbox_id) VALUES (new.id, new.mailbox_id);
+END;
 `,
   },
 ];

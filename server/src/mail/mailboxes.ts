@@ -14,7 +14,6 @@ export interface NewMailbox {
   phone?: string;
   mobile?: string;
   qq?: string;
-  qkey?: string;
   thumb?: string;
 }
 
@@ -30,8 +29,8 @@ export function createMailbox(db: Db, mailbox: NewMailbox, now: number): number 
   return db.transaction(() => {
     const result = statement(db,
         `INSERT INTO mailboxes (name, domain, nickname, password_hash, password_salt, password_changed_at, thumb,
-           department_id, job, jobno, phone, mobile, qq, qkey, created_at)
-         VALUES (@name, @domain, @nickname, @hash, @salt, @now, @thumb, @departmentId, @job, @jobno, @phone, @mobile, @qq, @qkey, @now)`,
+           department_id, job, jobno, phone, mobile, qq, created_at)
+         VALUES (@name, @domain, @nickname, @hash, @salt, @now, @thumb, @departmentId, @job, @jobno, @phone, @mobile, @qq, @now)`,
       )
       .run({
         name: mailbox.name.toLowerCase(),
@@ -47,7 +46,6 @@ export function createMailbox(db: Db, mailbox: NewMailbox, now: number): number 
         phone: mailbox.phone ?? '',
         mobile: mailbox.mobile ?? '',
         qq: mailbox.qq ?? '',
-        qkey: mailbox.qkey ?? mailbox.name.toLowerCase(),
       });
     const id = Number(result.lastInsertRowid);
     createSystemFolders(db, id, now);

@@ -8,7 +8,7 @@ import { saveNickname, saveNotificationSettings } from '../account/mailbox-setti
 import { boundMailboxIds, isBound, savePushId, unbindMailbox } from '../auth/devices.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { deviceSessionOf } from '../auth/signed-in.js';
-import { assertNotLocked, clearFailures, refuseWrongSecret } from '../auth/signin-limit.js';
+import { checkSecret, clearFailures } from '../auth/signin-limit.js';
 import { seconds } from '../clock.js';
 import { hasLineControl } from '../http/controls.js';
 import { ClientError, ok } from '../http/envelope.js';
@@ -67,10 +67,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
     const confirm = readPassword(query, 'confirm', '确认密码不能为空');
     const account = sessionAccount(session.mailboxId);
     const now = seconds(app);
-    assertNotLocked(db, account.address, now);
-    if (!(await verifyPassword(old, { hash: account.passwordHash, salt: account.passwordSalt }))) {
-      refuseWrongSecret(db, account.address, now, '原密码错误');
-    }
+    await checkSecret(db, account.address, now, () => verifyPassword(old, { hash: account.passwordHash, salt: account.passwordSalt }), '原密码错误');
     clearFailures(db, account.address);
     if (fresh !== confirm) throw new ClientError(400, '两次输入的密码不一致');
     await changePassword(db, account, fresh, { now, keepSessionId: session.id });

@@ -21,6 +21,15 @@ export const DEPARTMENTS: DepartmentSeed[] = [
   { key: 'market', name: '市场部' },
   { key: 'finance', name: '财务部' },
   { key: 'hr', name: '人力资源部' },
+  { key: 'platform', name: '平台架构组', parent: 'tech' },
+  { key: 'data', name: '数据中台小组', parent: 'platform' },
+  { key: 'qa', name: '质量保障组', parent: 'tech' },
+  { key: 'sales', name: '销售部' },
+  { key: 'north', name: '华北大区', parent: 'sales' },
+  { key: 'east', name: '华东大区', parent: 'sales' },
+  { key: 'south', name: '华南大区', parent: 'sales' },
+  { key: 'service', name: '客户服务中心' },
+  { key: 'legal', name: '法务部' },
 ];
 
 export interface PersonSeed {
@@ -73,30 +82,31 @@ export const SPAMMERS = [
   { display: '幸运抽奖', address: 'lucky@prize-center.win' },
 ];
 
+// The books' contacts are filed by their Chinese name.
 export const PERSONAL_GROUPS = ['同事', '客户', '朋友'];
 
 export const PERSONAL_CONTACTS = [
-  { name: 'zhaojianguo', nickname: '赵建国', email: EXTERNAL.huaxin.address, group: '客户', corp: '华信咨询有限公司', dep: '商务部', job: '商务经理', phone: '13912345678', qq: '28801234' },
-  { name: 'sunli', nickname: '孙莉', email: EXTERNAL.ruida.address, group: '客户', corp: '瑞达印务', dep: '客户服务部', job: '客户经理', phone: '13812340001', qq: '' },
-  { name: 'qianwei', nickname: '钱伟', email: EXTERNAL.bluebay.address, group: '客户', corp: '蓝湾会展服务', dep: '项目部', job: '项目主管', phone: '13712340002', qq: '51234567' },
-  { name: 'zhaomin', nickname: '赵敏', email: `zhaomin@${DEMO_DOMAIN}`, group: '同事', corp: DEMO_COMPANY, dep: '市场部', job: '市场经理', phone: '13166089012', qq: '' },
-  { name: 'huangchao', nickname: '黄超', email: `huangchao@${DEMO_DOMAIN}`, group: '同事', corp: DEMO_COMPANY, dep: '市场部', job: '品牌策划', phone: '13077090123', qq: '' },
-  { name: 'liuyang', nickname: '刘洋', email: `liuyang@${DEMO_DOMAIN}`, group: '同事', corp: DEMO_COMPANY, dep: '技术研发部', job: '高级 iOS 工程师', phone: '13344067890', qq: '' },
-  { name: 'chenxiaoyu', nickname: '陈晓宇', email: 'chenxiaoyu@mail-friend.cn', group: '朋友', corp: '', dep: '', job: '', phone: '15011112222', qq: '10086123' },
-  { name: 'wangjing', nickname: '王静', email: 'wangjing@mail-friend.cn', group: '朋友', corp: '', dep: '', job: '', phone: '15122223333', qq: '' },
-  { name: 'lihua', nickname: '李华', email: 'lihua@startup-lab.cn', group: '', corp: '创想实验室', dep: '', job: '创始人', phone: '', qq: '' },
-  { name: 'gaoyuan', nickname: '高远', email: 'gaoyuan@media-daily.cn', group: '', corp: '都市传媒', dep: '编辑部', job: '记者', phone: '13633334444', qq: '' },
+  { name: '赵建国', email: EXTERNAL.huaxin.address, group: '客户', corp: '华信咨询有限公司', dep: '商务部', job: '商务经理', phone: '13912345678', qq: '28801234' },
+  { name: '孙莉', email: EXTERNAL.ruida.address, group: '客户', corp: '瑞达印务', dep: '客户服务部', job: '客户经理', phone: '13812340001', qq: '' },
+  { name: '钱伟', email: EXTERNAL.bluebay.address, group: '客户', corp: '蓝湾会展服务', dep: '项目部', job: '项目主管', phone: '13712340002', qq: '51234567' },
+  { name: '赵敏', email: `zhaomin@${DEMO_DOMAIN}`, group: '同事', corp: DEMO_COMPANY, dep: '市场部', job: '市场经理', phone: '13166089012', qq: '' },
+  { name: '黄超', email: `huangchao@${DEMO_DOMAIN}`, group: '同事', corp: DEMO_COMPANY, dep: '市场部', job: '品牌策划', phone: '13077090123', qq: '' },
+  { name: '刘洋', email: `liuyang@${DEMO_DOMAIN}`, group: '同事', corp: DEMO_COMPANY, dep: '技术研发部', job: '高级 iOS 工程师', phone: '13344067890', qq: '' },
+  { name: '陈晓宇', email: 'chenxiaoyu@mail-friend.cn', group: '朋友', corp: '', dep: '', job: '', phone: '15011112222', qq: '10086123' },
+  { name: '王静', email: 'wangjing@mail-friend.cn', group: '朋友', corp: '', dep: '', job: '', phone: '15122223333', qq: '' },
+  { name: '李华', email: 'lihua@startup-lab.cn', group: '', corp: '创想实验室', dep: '', job: '创始人', phone: '', qq: '' },
+  { name: '高远', email: 'gaoyuan@media-daily.cn', group: '', corp: '都市传媒', dep: '编辑部', job: '记者', phone: '13633334444', qq: '' },
 ];
 
 export const PUBLIC_GROUPS = ['合作伙伴', '供应商', '媒体'];
 
 export const PUBLIC_CONTACTS = [
-  { name: 'zhaojianguo', nickname: '赵建国', email: EXTERNAL.huaxin.address, group: '合作伙伴', corp: '华信咨询有限公司', dep: '商务部', job: '商务经理', phone: '010-85551234' },
-  { name: 'liuqiang', nickname: '刘强', email: 'liuqiang@huaxin-consult.cn', group: '合作伙伴', corp: '华信咨询有限公司', dep: '技术部', job: '技术顾问', phone: '010-85551235' },
-  { name: 'qianwei', nickname: '钱伟', email: EXTERNAL.bluebay.address, group: '合作伙伴', corp: '蓝湾会展服务', dep: '项目部', job: '项目主管', phone: '021-61234567' },
-  { name: 'sunli', nickname: '孙莉', email: EXTERNAL.ruida.address, group: '供应商', corp: '瑞达印务', dep: '客户服务部', job: '客户经理', phone: '010-67778888' },
-  { name: 'kefu', nickname: '京华物流客服', email: EXTERNAL.logistics.address, group: '供应商', corp: '京华物流', dep: '客服中心', job: '', phone: '400-820-1234' },
-  { name: 'zhoulan', nickname: '周岚', email: 'zhoulan@office-supply.cn', group: '供应商', corp: '优品办公', dep: '销售部', job: '销售代表', phone: '13566667777' },
-  { name: 'gaoyuan', nickname: '高远', email: 'gaoyuan@media-daily.cn', group: '媒体', corp: '都市传媒', dep: '编辑部', job: '记者', phone: '13633334444' },
-  { name: 'hejia', nickname: '何佳', email: 'hejia@tech-review.cn', group: '媒体', corp: '科技评论', dep: '', job: '主编', phone: '' },
+  { name: '赵建国', email: EXTERNAL.huaxin.address, group: '合作伙伴', corp: '华信咨询有限公司', dep: '商务部', job: '商务经理', phone: '010-85551234' },
+  { name: '刘强', email: 'liuqiang@huaxin-consult.cn', group: '合作伙伴', corp: '华信咨询有限公司', dep: '技术部', job: '技术顾问', phone: '010-85551235' },
+  { name: '钱伟', email: EXTERNAL.bluebay.address, group: '合作伙伴', corp: '蓝湾会展服务', dep: '项目部', job: '项目主管', phone: '021-61234567' },
+  { name: '孙莉', email: EXTERNAL.ruida.address, group: '供应商', corp: '瑞达印务', dep: '客户服务部', job: '客户经理', phone: '010-67778888' },
+  { name: '京华物流客服', email: EXTERNAL.logistics.address, group: '供应商', corp: '京华物流', dep: '客服中心', job: '', phone: '400-820-1234' },
+  { name: '周岚', email: 'zhoulan@office-supply.cn', group: '供应商', corp: '优品办公', dep: '销售部', job: '销售代表', phone: '13566667777' },
+  { name: '高远', email: 'gaoyuan@media-daily.cn', group: '媒体', corp: '都市传媒', dep: '编辑部', job: '记者', phone: '13633334444' },
+  { name: '何佳', email: 'hejia@tech-review.cn', group: '媒体', corp: '科技评论', dep: '', job: '主编', phone: '' },
 ];

@@ -12,6 +12,7 @@ import {
   SENT_SUBJECTS, SPAM_SUBJECTS, fill, letter, newsletter, notice, spamBody,
 } from './content.js';
 import { seedAccounts } from './accounts.js';
+import { directoryPeople, seedDirectory } from './directory.js';
 import { avatarThumb, barChartPng, meetingNotes, salesCsv, simplePdf, zipArchive } from './files.js';
 import { Prng } from './prng.js';
 import { readerShowcase } from './reader-mail.js';
@@ -141,7 +142,6 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
           jobno: `QL${String(1001 + i).padStart(4, '0')}`,
           phone: person.phone,
           mobile: person.mobile,
-          qkey: person.name === 'demo' ? 'linxiaoyu' : person.name,
           thumb: person.colour ? avatarThumb(person.colour) : '',
         },
         now,
@@ -157,6 +157,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedSummar
     const staff = people.slice(1);
     const byName = (name: string) => people.find((p) => p.seed.name === name) as Person;
 
+    seedDirectory(db, directoryPeople((options.seed ?? DEFAULT_SEED) + 1, everyone.map((p) => p.name)), departmentIds, 1001 + everyone.length, now);
     seedBooks(db, companyId, demo.id, now);
     db.prepare('INSERT INTO signatures (mailbox_id, name, html, is_default, sort) VALUES (?, ?, ?, ?, ?)').run(
       demo.id, '默认签名',
@@ -404,11 +405,11 @@ function seedBooks(db: Db, companyId: number, demoId: number, now: number): void
     personalGroup.set(name, Number(id));
   }
   const insertPersonal = db.prepare(
-    `INSERT INTO personal_contacts (mailbox_id, group_id, name, nickname, email, qkey, corp, dep, job, phone, qq, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO personal_contacts (mailbox_id, group_id, name, email, corp, dep, job, phone, qq, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const c of PERSONAL_CONTACTS) {
-    insertPersonal.run(demoId, personalGroup.get(c.group) ?? null, c.name, c.nickname, c.email, c.name, c.corp, c.dep, c.job, c.phone, c.qq, now, now);
+    insertPersonal.run(demoId, personalGroup.get(c.group) ?? null, c.name, c.email, c.corp, c.dep, c.job, c.phone, c.qq, now, now);
   }
   const publicGroup = new Map<string, number>();
   for (const name of PUBLIC_GROUPS) {
@@ -416,10 +417,10 @@ function seedBooks(db: Db, companyId: number, demoId: number, now: number): void
     publicGroup.set(name, Number(id));
   }
   const insertPublic = db.prepare(
-    `INSERT INTO public_contacts (company_id, group_id, name, nickname, email, qkey, corp, dep, job, phone, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO public_contacts (company_id, group_id, name, email, corp, dep, job, phone, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const c of PUBLIC_CONTACTS) {
-    insertPublic.run(companyId, publicGroup.get(c.group) ?? null, c.name, c.nickname, c.email, c.name, c.corp, c.dep, c.job, c.phone, now, now);
+    insertPublic.run(companyId, publicGroup.get(c.group) ?? null, c.name, c.email, c.corp, c.dep, c.job, c.phone, now, now);
   }
 }

@@ -358,6 +358,7 @@ const en: Catalogue = {
       CHINESE_TW: 'Traditional Chinese',
       CHINESE_ZH: 'Simplified Chinese',
       CLEAR_CACHE: 'Clear cache',
+      COMPANY_INFO: 'Quorvel. All rights reserved.',
       CONFIRM_BIND: 'Unbind',
       CONFIRM_DELETE: 'Delete the account',
       CONFIRM_LOGOUT: 'Sign out?',

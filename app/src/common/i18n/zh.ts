@@ -358,6 +358,7 @@ const zh = {
       CHINESE_TW: '中文繁體',
       CHINESE_ZH: '中文简体',
       CLEAR_CACHE: '清除缓存',
+      COMPANY_INFO: 'Quorvel 版权所有',
       CONFIRM_BIND: '确定要解绑',
       CONFIRM_DELETE: '确定要删除账号',
       CONFIRM_LOGOUT: '确定要退出登录吗？',

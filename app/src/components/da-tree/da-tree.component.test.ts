@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import DaTree from './index.vue';
-import { imageUrl } from '../../common/config';
+import { imageUrl } from '@/common/config';
 import type { TreeItem, TreeNode } from './tree-model';
 
 function folders(): TreeItem[] {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { MailSummary } from '../../api/types';
-import { RequestFailure } from '../../utils/request';
-import { off, on, type PageEvents } from '../../utils/events';
+import type { MailSummary } from '@/api/types';
+import { RequestFailure } from '@/utils/request';
+import { off, on, type PageEvents } from '@/utils/events';
 import EmailListItem from './index.vue';
 
 const api = vi.hoisted(() => ({
@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   emailDel: vi.fn(),
   delLong: vi.fn(),
 }));
-vi.mock('../../api/mbox', () => api);
+vi.mock('@/api/mbox', () => api);
 
 type Endpoint = keyof typeof api;
 

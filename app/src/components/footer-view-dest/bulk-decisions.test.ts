@@ -1,3 +1,4 @@
+import { ACCENT } from '@/common/theme';
 import { describe, expect, it } from 'vitest';
 import { barItems, decideItem, decideRow, leftText, leftTextPanel, type PanelOwner } from './bulk-decisions';
 
@@ -9,7 +10,7 @@ describe('bulk bar items', () => {
   ])('in %s reads %j', (name, labels) => {
     const items = barItems(name);
     expect(items.map((item) => item.label)).toEqual(labels);
-    expect(items.map((item) => item.color)).toEqual([undefined, '#2086ee', '#F7434A', undefined]);
+    expect(items.map((item) => item.color)).toEqual([undefined, ACCENT, '#F7434A', undefined]);
   });
 });
 

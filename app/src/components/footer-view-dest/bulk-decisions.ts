@@ -1,6 +1,7 @@
-import type { MailSummary } from '../../api/types';
-import { I18NMessage } from '../../common/i18n';
-import type { PatchScope } from '../../utils/mail-list';
+import { ACCENT } from '@/common/theme';
+import type { MailSummary } from '@/api/types';
+import { I18NMessage } from '@/common/i18n';
+import type { PatchScope } from '@/utils/mail-list';
 import type { MailAction } from '@/composables/use-mail-actions';
 
 // What the bulk bar shows and does for a selection, a list type and a chosen panel row.
@@ -8,7 +9,6 @@ import type { MailAction } from '@/composables/use-mail-actions';
 
 const { common, page } = I18NMessage;
 
-export const ACCENT_BLUE = '#2086ee';
 export const DANGER_RED = '#F7434A';
 
 /** The list type of the deleted folder: its bar has no delete item. */
@@ -23,7 +23,7 @@ export interface BarItem {
 export function barItems(name: string): BarItem[] {
   return [
     { label: `${page.mbox.MAIL_UNREAD}/${page.mbox.MAIL_READ}` },
-    { label: common.BTN_ACCUSATION, color: ACCENT_BLUE },
+    { label: common.BTN_ACCUSATION, color: ACCENT },
     { label: name === DELETED_BOX ? '' : common.BTN_DELETE, color: DANGER_RED },
     { label: common.BTN_MOVE },
   ];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { MailSummary } from '../../api/types';
-import { RequestFailure } from '../../utils/request';
+import type { MailSummary } from '@/api/types';
+import { RequestFailure } from '@/utils/request';
 import FooterViewDest from './index.vue';
 
 const api = vi.hoisted(() => ({
@@ -13,16 +13,16 @@ const api = vi.hoisted(() => ({
   emailDel: vi.fn(),
   delLong: vi.fn(),
 }));
-vi.mock('../../api/mbox', () => api);
+vi.mock('@/api/mbox', () => api);
 
 const feedback = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
-vi.mock('../../utils/feedback', () => feedback);
+vi.mock('@/utils/feedback', () => feedback);
 
 const mailStore = vi.hoisted(() => ({ getMbox: vi.fn() }));
-vi.mock('../../store', () => ({ useMailStore: () => mailStore }));
+vi.mock('@/store', () => ({ useMailStore: () => mailStore }));
 
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn() }));
-vi.mock('../../utils/utils', () => navigation);
+vi.mock('@/utils/utils', () => navigation);
 
 type Endpoint = keyof typeof api;
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { PackageDownload, ProgressListener } from '../../platform/installer';
+import type { PackageDownload, ProgressListener } from '@/platform/installer';
 import UpAppPlatfromView from './index.vue';
 
 const platform = vi.hoisted(() => ({ isAndroid: true }));
-vi.mock('../../platform/runtime', () => ({
+vi.mock('@/platform/runtime', () => ({
   get isAndroid() {
     return platform.isAndroid;
   },
@@ -15,10 +15,10 @@ const installer = vi.hoisted(() => ({
   installPackage: vi.fn(),
   openStorePage: vi.fn(),
 }));
-vi.mock('../../platform/installer', () => installer);
+vi.mock('@/platform/installer', () => installer);
 
 const app = vi.hoisted(() => ({ exitApp: vi.fn() }));
-vi.mock('../../platform/app', () => app);
+vi.mock('@/platform/app', () => app);
 
 const VERSION = { update: true, version: '6.3.0', desc: '修复已知问题', url: 'https://dl.quorvel.test/app.apk' };
 

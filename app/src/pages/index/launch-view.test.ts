@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decideLaunchView, readLockSettings } from './launch-view';
+import { readLockSettings } from '@/utils/lock-settings';
+import { decideLaunchView } from './launch-view';
 
 describe('launch view', () => {
   it.each([

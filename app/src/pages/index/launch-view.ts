@@ -1,15 +1,8 @@
+import type { LockSettings } from '@/utils/lock-settings';
+
 // What the launch screen shows first, from the app-lock settings stored on the phone.
 
 export const LIMIT_TEXT = '密码错误次数达到上限，请用其他方式解锁';
-
-export interface LockSettings {
-  /** The enrolled pattern, one integer per point; empty when none. */
-  pattern: number[];
-  /** Biometric unlock: 1 face, 0 fingerprint, null off. */
-  lockStu: 0 | 1 | null;
-  /** Unlocking was blocked after too many failures. */
-  stopFlag: boolean;
-}
 
 export interface LaunchView {
   /** 1 biometrics only, 2 pattern pad, 3 waiting for the device sign-in. */
@@ -19,16 +12,6 @@ export interface LaunchView {
   stopped: boolean;
   /** No lock: sign the device in at once. */
   signIn: boolean;
-}
-
-export function readLockSettings(read: (key: string) => string | null): LockSettings {
-  const code = read('isAgainCode') ?? '';
-  const stored = read('lockStu');
-  return {
-    pattern: [...code].filter((ch) => ch >= '0' && ch <= '9').map(Number),
-    lockStu: stored === null || stored === '' ? null : Number(stored) === 1 ? 1 : 0,
-    stopFlag: read('isStopLock') === 'true',
-  };
 }
 
 export function decideLaunchView({ pattern, lockStu, stopFlag }: LockSettings): LaunchView {

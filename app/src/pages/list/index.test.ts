@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import * as api from '../../api/mbox';
-import type { ListReply, MailSummary } from '../../api/types';
-import { emit, off } from '../../utils/events';
-import { navigateTo } from '../../utils/utils';
+import * as api from '@/api/mbox';
+import type { ListReply, MailSummary } from '@/api/types';
+import { emit, off } from '@/utils/events';
+import { navigateTo } from '@/utils/utils';
 import ListPage from './index.vue';
 
 // The page's show hook, per mounted page, so that a test can bring a page back to the top.
@@ -21,13 +21,13 @@ vi.mock('@ionic/vue', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../api/mbox', () => {
+vi.mock('@/api/mbox', () => {
   const names = ['indexList', 'mboxImp', 'mboxStar', 'groupBox', 'draftBox', 'sendBox', 'delBox', 'trashBox', 'transferBox', 'monitorBox', 'OtherDir'];
   return Object.fromEntries(names.map((name) => [name, vi.fn()]));
 });
-vi.mock('../../store', () => ({ useMailStore: () => ({ getMbox: vi.fn() }) }));
-vi.mock('../../utils/utils', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/utils')>()),
+vi.mock('@/store', () => ({ useMailStore: () => ({ getMbox: vi.fn() }) }));
+vi.mock('@/utils/utils', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/utils')>()),
   navigateTo: vi.fn(),
 }));
 

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { request } from '../../utils/request';
-import { buildQueryString } from '../../utils/serialize';
+import { request } from '@/utils/request';
+import { buildQueryString } from '@/utils/serialize';
 import { listRequest, listTitle, rowTarget, searchQuery, type ListQuery } from './list-types';
 
-vi.mock('../../utils/request', () => ({ request: vi.fn() }));
+vi.mock('@/utils/request', () => ({ request: vi.fn() }));
 
 /** What goes to the service for a list page: path, query text, and whether the blocking indicator shows. */
 async function asked(query: ListQuery) {
-  const chosen = listRequest(query, { page: 2, pageSize: 20 });
-  if (!chosen) return null;
-  await chosen.endpoint(chosen.params);
+  const load = listRequest(query, { page: 2, pageSize: 20 });
+  if (!load) return null;
+  await load();
   const options = vi.mocked(request).mock.calls[0][0];
   return {
     url: options.url,

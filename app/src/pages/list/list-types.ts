@@ -1,3 +1,4 @@
+import type { PagePath } from '@/pages';
 import {
   delBox,
   draftBox,
@@ -10,10 +11,10 @@ import {
   sendBox,
   transferBox,
   trashBox,
-} from '../../api/mbox';
-import type { ListReply } from '../../api/types';
-import { I18NMessage } from '../../common/i18n';
-import type { PageParams } from '../../composables/use-mail-list';
+} from '@/api/mbox';
+import type { ListReply } from '@/api/types';
+import { I18NMessage } from '@/common/i18n';
+import type { Paging } from '@/api/params';
 import { FIXED_MAILBOXES } from '../mbox/overview-rows';
 
 // What a folder list's query decides: the endpoint and its extra parameters, the title, where a
@@ -27,41 +28,34 @@ export interface ListQuery {
   read?: string;
 }
 
-type ListEndpoint = (data: Record<string, unknown>) => Promise<ListReply>;
-type Extra = (query: ListQuery) => Record<string, unknown>;
-
-const noExtra: Extra = () => ({});
+type ListLoader = (paging: Paging, query: ListQuery) => Promise<ListReply>;
 
 /** The read filter: "0" unread, "1" read; "2" (all) and anything else send no filter. */
-const readFilter: Extra = ({ read }) => (read === '0' || read === '1' ? { read: Number(read) } : {});
-
-const LIST_TYPES: Record<string, { endpoint: ListEndpoint; extra: Extra }> = {
-  receiveBox: { endpoint: indexList, extra: readFilter },
-  impBox: { endpoint: mboxImp, extra: noExtra },
-  starBox: { endpoint: mboxStar, extra: noExtra },
-  groupBox: { endpoint: groupBox, extra: noExtra },
-  draftBox: { endpoint: draftBox, extra: noExtra },
-  sendBox: { endpoint: sendBox, extra: noExtra },
-  deletedBox: { endpoint: delBox, extra: noExtra },
-  trashBox: { endpoint: trashBox, extra: noExtra },
-  transferBox: { endpoint: transferBox, extra: noExtra },
-  monitorBox: { endpoint: monitorBox, extra: noExtra },
-  dirBox: { endpoint: OtherDir, extra: ({ mid }) => ({ mid: mid ?? '' }) },
-};
-
-export interface ListRequest {
-  endpoint: ListEndpoint;
-  params: Record<string, unknown>;
+function readFilter({ read }: ListQuery): { read?: 0 | 1 } {
+  return read === '0' || read === '1' ? { read: Number(read) as 0 | 1 } : {};
 }
+
+const LIST_TYPES: Record<string, ListLoader> = {
+  receiveBox: (paging, query) => indexList({ ...paging, ...readFilter(query) }),
+  impBox: (paging) => mboxImp(paging),
+  starBox: (paging) => mboxStar(paging),
+  groupBox: (paging) => groupBox(paging),
+  draftBox: (paging) => draftBox(paging),
+  sendBox: (paging) => sendBox(paging),
+  deletedBox: (paging) => delBox(paging),
+  trashBox: (paging) => trashBox(paging),
+  transferBox: (paging) => transferBox(paging),
+  monitorBox: (paging) => monitorBox(paging),
+  dirBox: (paging, { mid }) => OtherDir({ ...paging, mid: mid ?? '' }),
+};
 
 /**
  * The request for one page of the list, or null for a type without a list on the service
  * (such as "otherBox"): that list stays empty.
  */
-export function listRequest(query: ListQuery, paging: PageParams): ListRequest | null {
-  const entry = query.type ? LIST_TYPES[query.type] : undefined;
-  if (!entry) return null;
-  return { endpoint: entry.endpoint, params: { ...paging, ...entry.extra(query) } };
+export function listRequest(query: ListQuery, paging: Paging): (() => Promise<ListReply>) | null {
+  const load = query.type ? LIST_TYPES[query.type] : undefined;
+  return load ? () => load(paging, query) : null;
 }
 
 const TYPE_TITLES: Record<string, string> = {
@@ -76,7 +70,7 @@ export function listTitle(query: ListQuery): string | undefined {
 }
 
 export interface RowTarget {
-  path: string;
+  path: PagePath;
   params: Record<string, unknown>;
 }
 

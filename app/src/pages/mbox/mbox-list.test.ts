@@ -3,10 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { onMounted } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { getMbox } from '../../api/mbox';
-import type { MailboxCounts } from '../../api/types';
-import { pushPage } from '../../utils/navigation';
-import { RequestFailure } from '../../utils/request';
+import { getMbox } from '@/api/mbox';
+import type { MailboxCounts } from '@/api/types';
+import { pushPage } from '@/utils/navigation';
+import { RequestFailure } from '@/utils/request';
 import MboxListPage from './mbox-list.vue';
 
 let showHooks: (() => void)[] = [];
@@ -18,9 +18,9 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
     onMounted(hook);
   },
 }));
-vi.mock('../../api/mbox', () => ({ getMbox: vi.fn() }));
-vi.mock('../../platform/badge', () => ({ setAppBadge: vi.fn() }));
-vi.mock('../../utils/navigation', () => ({
+vi.mock('@/api/mbox', () => ({ getMbox: vi.fn() }));
+vi.mock('@/platform/badge', () => ({ setAppBadge: vi.fn() }));
+vi.mock('@/utils/navigation', () => ({
   pushPage: vi.fn(),
   replacePage: vi.fn(),
   relaunch: vi.fn(),

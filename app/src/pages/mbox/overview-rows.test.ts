@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MailboxCounts } from '../../api/types';
+import type { MailboxCounts } from '@/api/types';
 import { FIXED_MAILBOXES, badgeColour, initialNumbers, nextNumbers, optionalRows, type MailboxNumbers } from './overview-rows';
 
 const box = (title: string) => FIXED_MAILBOXES.find((entry) => entry.title === title)!;

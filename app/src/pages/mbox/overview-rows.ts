@@ -1,5 +1,5 @@
-import type { MailboxCounts } from '../../api/types';
-import { imageUrl } from '../../common/config';
+import type { MailboxCounts } from '@/api/types';
+import { imageUrl } from '@/common/config';
 
 // The rows of the mailbox overview: which show, what number each carries and the colour of its badge.
 

@@ -8,3 +8,4 @@ export type { AppSettingsService, SettingsPage } from './definitions';
 const settings: AppSettingsService = isNative ? new NativeAppSettings() : new WebAppSettings();
 
 export const openAppSettings = (page: SettingsPage): Promise<void> => settings.open(page);
+export const notificationsAllowed = (): Promise<boolean> => settings.notificationsAllowed();

@@ -6,7 +6,16 @@ export class NativeApp implements AppService {
     void App.addListener('backButton', handler);
   }
 
+  onResume(handler: () => void): () => void {
+    const listener = App.addListener('resume', handler);
+    return () => void listener.then((handle) => handle.remove());
+  }
+
   exit(): void {
     void App.exitApp();
+  }
+
+  async version(): Promise<string> {
+    return (await App.getInfo()).version;
   }
 }

@@ -1,3 +1,4 @@
+import { VERSION_NAME } from '@/common/config';
 import { simulator } from '../simulator-bridge';
 import type { AppService } from './definitions';
 
@@ -7,7 +8,16 @@ export class WebApp implements AppService {
     simulator()?.app.onBackKey(handler);
   }
 
+  onResume(handler: () => void): () => void {
+    return simulator()?.app.onResume(handler) ?? (() => undefined);
+  }
+
   exit(): void {
     simulator()?.app.exit();
+  }
+
+  // Without the simulator the web build is itself the running app.
+  version(): Promise<string> {
+    return simulator()?.app.version() ?? Promise.resolve(VERSION_NAME);
   }
 }

@@ -3,15 +3,11 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { NETWORK_TIMEOUT_MS } from '@/common/config';
+import { httpStatusOf } from '../downloads/native';
 import { percentOf, type InstallerService, type PackageDownload, type ProgressListener } from './definitions';
 
 const PACKAGE_FILE = 'quorvel-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
-
-function httpStatusOf(err: unknown): number {
-  const data = (err as { data?: { httpStatus?: unknown } } | null)?.data;
-  return typeof data?.httpStatus === 'number' ? data.httpStatus : 0;
-}
 
 export class NativeInstaller implements InstallerService {
   async download(url: string, onProgress: ProgressListener): Promise<PackageDownload> {

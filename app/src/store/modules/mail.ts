@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
-import { getMbox as fetchMbox } from '../../api/mbox';
-import type { MailboxCounts } from '../../api/types';
-import { setAppBadge } from '../../platform/badge';
+import { getMbox as fetchMbox } from '@/api/mbox';
+import type { MailboxCounts } from '@/api/types';
+import { setAppBadge } from '@/platform/badge';
 
 export type AddressSelectType = '' | 'to' | 'cc' | 'bcc';
 
@@ -51,9 +51,9 @@ export const useMailStore = defineStore('mail', {
       this.addressSelectType = '';
     },
     /** Refreshes the counts; a failure leaves the badges as they were. */
-    async getMbox(params: Record<string, unknown> = {}): Promise<MailboxCounts | undefined> {
+    async getMbox(): Promise<MailboxCounts | undefined> {
       try {
-        const mbox = await fetchMbox(params);
+        const mbox = await fetchMbox();
         this.SET_MBOX(mbox);
         return mbox;
       } catch (err) {

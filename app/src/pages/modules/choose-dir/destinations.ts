@@ -1,5 +1,5 @@
-import { imageUrl } from '../../../common/config';
-import { I18NMessage } from '../../../common/i18n';
+import { imageUrl } from '@/common/config';
+import { I18NMessage } from '@/common/i18n';
 
 // What the move page offers and sends: the fixed destinations, the ids from its query, the parent of a
 // folder created on the page.

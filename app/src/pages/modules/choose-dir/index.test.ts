@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { onMounted } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createFolder, getMbox, mboxMove } from '../../../api/mbox';
-import type { MailboxCounts } from '../../../api/types';
-import { off, on } from '../../../utils/events';
-import { showToast } from '../../../utils/feedback';
-import { goBack } from '../../../utils/navigation';
-import { RequestFailure } from '../../../utils/request';
+import { createFolder, getMbox, mboxMove } from '@/api/mbox';
+import type { MailboxCounts } from '@/api/types';
+import { off, on } from '@/utils/events';
+import { showToast } from '@/utils/feedback';
+import { goBack } from '@/utils/navigation';
+import { RequestFailure } from '@/utils/request';
 import ChooseDirPage from './index.vue';
 
 vi.mock('@ionic/vue', async (importOriginal) => ({
@@ -15,9 +15,9 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   // No page outlet here: the page counts as shown once mounted.
   onIonViewWillEnter: (hook: () => void) => onMounted(hook),
 }));
-vi.mock('../../../api/mbox', () => ({ createFolder: vi.fn(), getMbox: vi.fn(), mboxMove: vi.fn() }));
-vi.mock('../../../utils/feedback', () => ({ showToast: vi.fn() }));
-vi.mock('../../../utils/navigation', () => ({
+vi.mock('@/api/mbox', () => ({ createFolder: vi.fn(), getMbox: vi.fn(), mboxMove: vi.fn() }));
+vi.mock('@/utils/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('@/utils/navigation', () => ({
   pushPage: vi.fn(),
   replacePage: vi.fn(),
   relaunch: vi.fn(),

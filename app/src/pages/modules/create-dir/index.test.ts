@@ -3,10 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { onMounted } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createFolder, getMbox } from '../../../api/mbox';
-import type { MailboxCounts } from '../../../api/types';
-import { showToast } from '../../../utils/feedback';
-import { RequestFailure } from '../../../utils/request';
+import { createFolder, getMbox } from '@/api/mbox';
+import type { MailboxCounts } from '@/api/types';
+import { showToast } from '@/utils/feedback';
+import { RequestFailure } from '@/utils/request';
 import CreateDirPage from './index.vue';
 
 vi.mock('@ionic/vue', async (importOriginal) => ({
@@ -14,9 +14,9 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   // No page outlet here: the page counts as shown once mounted.
   onIonViewWillEnter: (hook: () => void) => onMounted(hook),
 }));
-vi.mock('../../../api/mbox', () => ({ createFolder: vi.fn(), getMbox: vi.fn() }));
-vi.mock('../../../utils/feedback', () => ({ showToast: vi.fn() }));
-vi.mock('../../../platform/badge', () => ({ setAppBadge: vi.fn() }));
+vi.mock('@/api/mbox', () => ({ createFolder: vi.fn(), getMbox: vi.fn() }));
+vi.mock('@/utils/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/badge', () => ({ setAppBadge: vi.fn() }));
 
 const FOLDERS: MailboxCounts = {
   system: [],

@@ -1,4 +1,4 @@
-import type { TreeKey } from '../../../components/da-tree/tree-model';
+import type { TreeKey } from '@/components/da-tree/tree-model';
 
 // Which folder a new folder goes under. Levels count from 0 at the top, and folders nest three deep at most.
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { onMounted } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { mboxSearch } from '../../../api/mbox';
-import type { MailSummary, SearchReply } from '../../../api/types';
-import { emit, off } from '../../../utils/events';
-import { RequestFailure } from '../../../utils/request';
-import { navigateTo } from '../../../utils/utils';
+import { mboxSearch } from '@/api/mbox';
+import type { MailSummary, SearchReply } from '@/api/types';
+import { emit, off } from '@/utils/events';
+import { RequestFailure } from '@/utils/request';
+import { navigateTo } from '@/utils/utils';
 import SearchPage from './index.vue';
 
 vi.mock('@ionic/vue', async (importOriginal) => ({
@@ -14,9 +14,9 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   onIonViewWillEnter: (hook: () => void) => onMounted(hook),
   onIonViewDidEnter: (hook: () => void) => onMounted(hook),
 }));
-vi.mock('../../../api/mbox', () => ({ mboxSearch: vi.fn(), starList: vi.fn() }));
-vi.mock('../../../utils/utils', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../utils/utils')>()),
+vi.mock('@/api/mbox', () => ({ mboxSearch: vi.fn(), starList: vi.fn() }));
+vi.mock('@/utils/utils', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/utils')>()),
   navigateTo: vi.fn(),
 }));
 

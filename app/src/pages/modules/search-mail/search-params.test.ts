@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildQueryString } from '../../../utils/serialize';
+import { buildQueryString } from '@/utils/serialize';
 import { searchModeOf, searchParams, tabsOf, type SearchMode, type SearchQuery } from './search-params';
 
 describe('search modes', () => {

@@ -1,4 +1,5 @@
-import { I18NMessage } from '../../../common/i18n';
+import type { SearchParams } from '@/api/params';
+import { I18NMessage } from '@/common/i18n';
 
 // The search page's modes, their tabs, and the request parameters for a mode, tab and text.
 
@@ -33,7 +34,7 @@ export function tabsOf(mode: SearchMode): readonly string[] {
 
 // Both kinds of keyword match (1 the people, 2 the content), as numbered keys: the request layer
 // writes a GET query flat, and the service reads keytype[0]=1&keytype[1]=2 as the list 1, 2.
-const BOTH_KEYTYPES = { 'keytype[0]': 1, 'keytype[1]': 2 };
+const BOTH_KEYTYPES = { 'keytype[0]': 1, 'keytype[1]': 2 } as const;
 
 export interface SearchState {
   mode: SearchMode;
@@ -44,7 +45,7 @@ export interface SearchState {
   query: SearchQuery;
 }
 
-export function searchParams({ mode, active, keyword, page: pageNo, query }: SearchState): Record<string, unknown> {
+export function searchParams({ mode, active, keyword, page: pageNo, query }: SearchState): SearchParams {
   const paging = { page: pageNo, pageSize: SEARCH_PAGE_SIZE };
   switch (mode) {
     case 'history':

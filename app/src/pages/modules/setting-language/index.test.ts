@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import * as i18n from '../../../common/i18n';
+import * as i18n from '@/common/i18n';
 import LanguagePage from './index.vue';
 
-vi.mock('../../../common/i18n', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../../common/i18n')>();
+vi.mock('@/common/i18n', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/common/i18n')>();
   return { ...actual, setLanguage: vi.fn(actual.setLanguage) };
 });
 

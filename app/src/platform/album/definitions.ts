@@ -1,0 +1,4 @@
+export interface AlbumService {
+  /** Saves a downloaded picture to the phone's photo album. */
+  savePicture(path: string): Promise<void>;
+}

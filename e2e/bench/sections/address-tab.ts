@@ -1,0 +1,223 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { REPO_ROOT } from '../../harness/paths.js';
+import { startService } from '../../harness/service.js';
+import { startBlankApp } from '../blank-app.js';
+import { startDelayProxy, webBuildPaths } from '../delay-proxy.js';
+import { CONDITIONS, SERVICE_DELAY_MS, firstPaintOf, launchToInbox, throttledPhonePage } from '../phone-under-load.js';
+import { median, ms, type BenchSection, type Figure } from '../report.js';
+
+const MEMBERS = 5_000;
+/** The tab asks one reply (/address/index) before its rows can show. */
+const NETWORK_FLOOR_MS = SERVICE_DELAY_MS;
+const PAINT_FACTOR = 1.5;
+const P95_BUDGET_MS = 20;
+const HEAP_BUDGET_BYTES = 60 * 1024 * 1024;
+const SEARCH_BUDGET_MS = 20;
+const SEARCH_RUNS = 40;
+/** Initials most of a Chinese staff list shares a few of. */
+const SEARCH_TERMS = ['wj', 'zw', 'lx', 'cj', 'yl'];
+// Big, brisk wheel gestures: the whole list is a few hundred screens.
+const GESTURE_PX = 4000;
+const GESTURE_PX_PER_S = 8000;
+const MAX_GESTURES = 200;
+const SCROLL_RUNS = 3;
+
+const ROW = '.common-page .member-row';
+const FILL_SCRIPT = join(REPO_ROOT, 'e2e', 'bench', 'fill-directory.ts');
+
+function fillDirectory(dataDir: string, count: number): Promise<{ members: number; added: number; seconds: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', FILL_SCRIPT, dataDir, String(count)], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err = (err + chunk.toString()).slice(-4000)));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`fill-directory exited with ${code}: ${err}`));
+      else resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as { members: number; added: number; seconds: number });
+    });
+  });
+}
+
+function percentile(values: number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Taps a tab button and times, in the page, until a row of `row` is drawn on screen. */
+function timeTabSwitch(page: Page, button: string, row: string): Promise<number> {
+  return page.evaluate(
+    ({ button, row }) =>
+      new Promise<number>((resolve, reject) => {
+        const target = document.querySelector<HTMLElement>(button);
+        if (!target) {
+          reject(new Error(`no ${button}`));
+          return;
+        }
+        const shown = (element: Element) => {
+          if (element.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+          const box = element.getBoundingClientRect();
+          return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+        };
+        const started = performance.now();
+        const look = () =>
+          requestAnimationFrame(() => {
+            if (![...document.querySelectorAll(row)].some(shown)) {
+              look();
+              return;
+            }
+            // A task posted from the frame's callback runs after its paint.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - started);
+            channel.port2.postMessage(null);
+          });
+        target.click();
+        look();
+      }),
+    { button, row },
+  );
+}
+
+async function blankTabSwitch(browser: Browser, baseUrl: string): Promise<number> {
+  const { context, page } = await throttledPhonePage(browser);
+  try {
+    await firstPaintOf(page, baseUrl);
+    await page.waitForSelector('ion-tab-button[tab="two"]');
+    return await timeTabSwitch(page, 'ion-tab-button[tab="two"]', 'p.ion-padding');
+  } finally {
+    await context.close();
+  }
+}
+
+async function recordFrames(page: Page, cdp: CDPSession): Promise<{ frameTimes: number[]; gestures: number }> {
+  await page.evaluate(() => {
+    const frames = { times: [] as number[], running: true };
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const tick = (now: number) => {
+      if (!frames.running) return;
+      frames.times.push(now);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  let gestures = 0;
+  for (;;) {
+    const atEnd = await page.evaluate((row) => {
+      const rows = document.querySelectorAll(row);
+      const last = rows[rows.length - 1];
+      return last !== undefined && last.getBoundingClientRect().bottom <= window.innerHeight;
+    }, ROW);
+    if (atEnd) break;
+    if (gestures >= MAX_GESTURES) throw new Error(`the list's end not reached after ${gestures} gestures`);
+    await cdp.send('Input.synthesizeScrollGesture', { x: 160, y: 600, yDistance: -GESTURE_PX, speed: GESTURE_PX_PER_S, gestureSourceType: 'mouse' });
+    gestures += 1;
+  }
+  const times = await page.evaluate(() => {
+    const frames = (window as unknown as { __frames: { times: number[]; running: boolean } }).__frames;
+    frames.running = false;
+    return frames.times;
+  });
+  return { frameTimes: times.slice(1).map((time, i) => time - times[i]), gestures };
+}
+
+/** Median time of one search by initials, over loopback HTTP against the service itself. */
+async function searchMedian(serviceUrl: string, token: string): Promise<{ median: number; hits: number }> {
+  const times: number[] = [];
+  let hits = 0;
+  for (let i = 0; i < SEARCH_RUNS; i += 1) {
+    const term = SEARCH_TERMS[i % SEARCH_TERMS.length];
+    const started = performance.now();
+    const reply = await fetch(`${serviceUrl}/address/search?k=${term}&t=${encodeURIComponent(token)}`);
+    const body = (await reply.json()) as { code: number; data?: unknown[] };
+    times.push(performance.now() - started);
+    if (body.code !== 200) throw new Error(`/address/search answered ${body.code}`);
+    hits = Math.max(hits, body.data?.length ?? 0);
+  }
+  return { median: median(times), hits };
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const list = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+
+export const addressTabSection: BenchSection = {
+  title: `Address tab of ${MEMBERS.toLocaleString('en')} members (${CONDITIONS})`,
+  async run({ browser, runs, webDir }) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-address-'));
+    const paints: number[] = [];
+    const blanks: number[] = [];
+    const p95s: number[] = [];
+    const heaps: number[] = [];
+    const gestures: number[] = [];
+    let rows = 0;
+    let search = { median: Number.NaN, hits: 0 };
+    try {
+      const filled = await fillDirectory(dataDir, MEMBERS);
+      const service = await startService({ platform: 'android', env: { QUORVEL_DATA_DIR: dataDir, QUORVEL_WEB_DIR: webDir } });
+      const [proxy, blank] = await Promise.all([startDelayProxy(service.baseUrl, webBuildPaths(webDir), SERVICE_DELAY_MS), startBlankApp()]);
+      try {
+        for (let i = 0; i < runs; i += 1) {
+          const launch = await launchToInbox(browser, service.baseUrl, proxy.baseUrl);
+          try {
+            const { page, cdp } = launch;
+            await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
+            paints.push(await timeTabSwitch(page, 'ion-tab-bar.q-tab-bar ion-tab-button[data-tab="2"]', ROW));
+            rows = await page.locator(ROW).count();
+            if (i < SCROLL_RUNS) {
+              await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 30_000 });
+              const scrolled = await recordFrames(page, cdp);
+              p95s.push(percentile(scrolled.frameTimes, 0.95));
+              gestures.push(scrolled.gestures);
+              await cdp.send('HeapProfiler.collectGarbage');
+              heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+            }
+            if (i === 0) search = await searchMedian(service.baseUrl, await page.evaluate(() => localStorage.getItem('token') ?? ''));
+          } finally {
+            await launch.context.close();
+          }
+          blanks.push(await blankTabSwitch(browser, blank.baseUrl));
+        }
+      } finally {
+        await Promise.all([proxy.close(), blank.close(), service.stop()]);
+      }
+      const paint = median(paints);
+      const budget = PAINT_FACTOR * (NETWORK_FLOOR_MS + median(blanks));
+      const p95 = median(p95s);
+      const heap = median(heaps);
+      return [
+        { name: 'Company members (filled before start) / rows on the tab', value: `${filled.members} / ${rows}` },
+        {
+          name: `Tab switch to first member rows painted (median of ${runs})`,
+          value: `${ms(paint)} (runs: ${list(paints)})`,
+          budget: `<= ${PAINT_FACTOR} x (${NETWORK_FLOOR_MS} ms floor + blank tab switch ${ms(median(blanks))}) = ${ms(budget)}`,
+          over: !(paint <= budget),
+        },
+        {
+          name: `Frame time p95 scrolling the whole list (median of ${p95s.length})`,
+          value: `${p95.toFixed(1)} ms (runs: ${list(p95s)}; gestures: ${gestures.join(', ')})`,
+          budget: `<= ${P95_BUDGET_MS} ms`,
+          over: !(p95 <= P95_BUDGET_MS),
+        },
+        {
+          name: 'JS heap after the scroll and a GC',
+          value: `${mb(heap)} (runs: ${heaps.map((value) => (value / 1024 / 1024).toFixed(1)).join(', ')})`,
+          budget: `<= ${mb(HEAP_BUDGET_BYTES)}`,
+          over: !(heap <= HEAP_BUDGET_BYTES),
+        },
+        {
+          name: `Service: search by pinyin initials, median of ${SEARCH_RUNS} over loopback (up to ${search.hits} hits)`,
+          value: ms(search.median),
+          budget: `<= ${SEARCH_BUDGET_MS} ms`,
+          over: !(search.median <= SEARCH_BUDGET_MS),
+        },
+      ] satisfies Figure[];
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
