@@ -23,10 +23,11 @@ const FLOOR_RATIO = 1.25;
  */
 async function blankLaunch(browser: Browser, serviceUrl: string, blankUrl: string): Promise<number> {
   const deviceId = `bench-blank-${randomUUID()}`;
-  await bindDevice(serviceUrl, { deviceId });
+  const { token } = await bindDevice(serviceUrl, { deviceId });
   const { context, page } = await throttledPhonePage(browser);
   try {
-    return (await firstRowPainted(page, `${blankUrl}/tabs/one?device=${encodeURIComponent(deviceId)}`)).paintedAt;
+    const query = new URLSearchParams({ device: deviceId, t: token });
+    return (await firstRowPainted(page, `${blankUrl}/tabs/one?${query}`)).paintedAt;
   } finally {
     await context.close();
   }
