@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { readPageTable, readTabOrder } from '../../harness/page-table.js';
 import { startBlankApp } from '../blank-app.js';
 import { startDelayProxy, webBuildPaths } from '../delay-proxy.js';
@@ -49,9 +49,11 @@ function installTabWatch(): void {
 }
 
 /** Taps the tab button and resolves with the time until that tab's page is painted. */
-async function timeTab(page: Page, button: string, title: string): Promise<number> {
+async function timeTab(page: Page, button: Locator, title: string): Promise<number> {
   const shown = page.evaluate((name) => window.__tabShown!(name), title);
-  await page.locator(button).tap();
+  // A tap that fails leaves this waiting until the page closes: that rejection is not the news.
+  shown.catch(() => undefined);
+  await button.tap({ timeout: 15_000 });
   return shown;
 }
 
@@ -63,7 +65,9 @@ export const tabVisitsSection: BenchSection = {
     const pages = readPageTable();
     const tabs = readTabOrder();
     const titleOf = (path: string) => pages.find((entry) => entry.path === path)?.title ?? '';
-    const button = (index: number) => `ion-tab-bar.q-tab-bar ion-tab-button[data-tab="${index}"]`;
+    const button = (page: Page, index: number) => page.locator(`ion-tab-bar.q-tab-bar ion-tab-button[data-tab="${index}"]`);
+    // The blank app's buttons, by their place in its bar.
+    const blankButton = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
     const proxy = await startDelayProxy(service.baseUrl, webBuildPaths(webDir), SERVICE_DELAY_MS);
     const blank = await startBlankApp().catch(async (error: unknown) => {
       await proxy.close();
@@ -82,9 +86,9 @@ export const tabVisitsSection: BenchSection = {
           await plain.page.addInitScript(installTabWatch);
           await firstPaintOf(plain.page, `${blank.baseUrl}/tabs/one`);
           await plain.page.waitForTimeout(IDLE_MS);
-          blankFirst.push(await timeTab(plain.page, 'ion-tab-button[tab="two"]', 'Tab 2'));
-          await timeTab(plain.page, 'ion-tab-button[tab="one"]', 'Tab 1');
-          blankLater.push(await timeTab(plain.page, 'ion-tab-button[tab="two"]', 'Tab 2'));
+          blankFirst.push(await timeTab(plain.page, blankButton(plain.page, 1), 'Tab 2'));
+          await timeTab(plain.page, blankButton(plain.page, 0), 'Tab 1');
+          blankLater.push(await timeTab(plain.page, blankButton(plain.page, 1), 'Tab 2'));
         } finally {
           await plain.context.close();
         }
@@ -96,9 +100,9 @@ export const tabVisitsSection: BenchSection = {
           await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
           await page.waitForTimeout(IDLE_MS);
           for (let tab = 1; tab < tabs.length; tab += 1) {
-            note(first, tab, await timeTab(page, button(tab), titleOf(tabs[tab])));
-            await timeTab(page, button(0), titleOf(tabs[0]));
-            note(later, tab, await timeTab(page, button(tab), titleOf(tabs[tab])));
+            note(first, tab, await timeTab(page, button(page, tab), titleOf(tabs[tab])));
+            await timeTab(page, button(page, 0), titleOf(tabs[0]));
+            note(later, tab, await timeTab(page, button(page, tab), titleOf(tabs[tab])));
           }
         } finally {
           await launch.context.close();
