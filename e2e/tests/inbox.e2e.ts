@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, waitForPage, waitUntil } from '../harness/app.js';
+import { screenshot, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
 import { deliverMail, FOLDER, type MailboxClient, type MailSummary } from '../harness/mailbox.js';
 import {
   answerDialog,
@@ -101,13 +101,15 @@ describe('inbox paging and refresh (android behaviour)', () => {
     expect(await onScreen()).toEqual(before);
     await waitForIdle(suite.page);
 
+    // Coming back from a message: the same place, the message's row now read.
     const opened = before[1].id ?? '';
     await rowOf(suite.page, 'inbox', opened).locator('.email-row-body').tap();
-    await waitForPage(suite.page, '/pages/read-mail/index', '阅读邮件');
+    await waitForPath(suite.page, '/pages/read-mail/index');
     await waitForIdle(suite.page);
     await suite.page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().tap();
     await waitForPage(suite.page, INBOX_PATH, '收件箱');
     expect(await waitUntil('the same rows in the same places', onScreen, (rows) => JSON.stringify(rows) === JSON.stringify(before))).toEqual(before);
+    await waitForList(suite.page, 'inbox', `row ${opened} read`, (state) => state.rows.find((row) => row.id === opened)?.unread === false);
   });
 
   it('pull to refresh reloads the first page and shows newly delivered mail on top', async () => {
