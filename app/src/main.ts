@@ -16,7 +16,8 @@ import { isNative, isIOS } from './platform/runtime';
 import { installSimulator } from './platform/simulator-bridge';
 import { bindRouter, pushPage } from './utils/navigation';
 import { configureRequest } from './utils/request';
-import { signOut } from './utils/session';
+import { endEverySession, signOut } from './utils/session';
+import { configureBrindelRequest } from './utils/brindel-hooks';
 import { useAppStore } from './store/modules/app';
 import { LOGIN_PAGE } from './pages';
 import './common/i18n';
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
     onUnauthorized: signOut,
     onPasswordSignIn: () => pushPage(LOGIN_PAGE),
   });
+  configureBrindelRequest({ onSessionEnded: endEverySession });
 
   // Whatever page was open last, a start shows the entry page first.
   await router.replace('/pages/index/index');

@@ -11,6 +11,7 @@ import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
 import { inboxScrollSection } from './sections/inbox-scroll.js';
 import { mailboxServiceSection } from './sections/mailbox-service.js';
+import { readerSection } from './sections/reader.js';
 import { serviceLoadSection } from './sections/service-load.js';
 import { tabVisitsSection } from './sections/tab-visits.js';
 
@@ -23,6 +24,7 @@ const SECTIONS: BenchSection[] = [
   tabVisitsSection,
   inboxScrollSection,
   addressTabSection,
+  readerSection,
   serviceLoadSection,
   mailboxServiceSection,
 ];

@@ -10,6 +10,7 @@ export interface SimulatorHandle {
   badge: { count: number };
   app: { exits: number; handlers: unknown[]; pressBack(): void; openPage(url: string): void };
   installer: { installed: string[]; storeOpened: string[] };
+  purchase: { open: unknown[]; finished: unknown[] };
 }
 
 declare global {

@@ -53,9 +53,9 @@ export function readerState(page: Page): Promise<ReaderState | null> {
   });
 }
 
-/** Waits until the reader shows a loaded message whose body frame has its size, and returns what it shows. */
-export async function waitForReader(page: Page, subject: string): Promise<ReaderState> {
-  await waitForPage(page, READER_PATH, subject || '阅读邮件');
+/** Waits until the reader shows a loaded message (subject line empty in preview mode) whose body frame has its size. */
+export async function waitForReader(page: Page, subject: string, title = subject || '阅读邮件'): Promise<ReaderState> {
+  await waitForPage(page, READER_PATH, title);
   const state = await waitUntil(
     `the reader to show "${subject}"`,
     () => readerState(page),

@@ -151,3 +151,17 @@ describe('attachments (android behaviour)', () => {
     expect(await openDialogText(suite.page)).toBe('该文件无法预览');
   });
 });
+
+describe('attachments (iOS behaviour)', () => {
+  const suite = useAppSuite('ios');
+
+  it('tells of a finished download in the words of iOS', async () => {
+    const client = await openInbox(suite);
+    const mail = await inboxMail(client, '年度预算与项目资料');
+    await openFromInbox(suite.page, mail);
+    await openCard(suite.page, 2, '会议纪要 12月.txt');
+    await button(suite.page, '.attach-download').tap();
+    await waitForToast(suite.page, '已下载成功');
+    await waitUntil('the button to read 已下载', () => button(suite.page, '.attach-download').textContent(), (text) => text === '已下载');
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, waitUntil } from '../harness/app.js';
-import { INBOX_PATH, openInbox, rowOf, waitForIdle, waitForList } from '../harness/mail-ui.js';
+import { INBOX_PATH, openInbox, rowOf, waitForIdle, waitForList, waitForToast } from '../harness/mail-ui.js';
 import { inboxMail, readerState, READER_PATH, waitForReader } from '../harness/reader.js';
 import { useAppSuite } from '../harness/suite.js';
 import { waitForPage } from '../harness/app.js';
@@ -107,5 +107,43 @@ describe('the reader (android behaviour)', () => {
     });
     expect(hit).toBe(true);
     await screenshot(suite.page, 'reader-overlay');
+  });
+
+  it('opens from a tapped notification, and a second one tapped while reading shows its own message', async () => {
+    const client = await openInbox(suite);
+    const first = await inboxMail(client, '服务器维护通知');
+    const second = await inboxMail(client, '大文件');
+    await suite.page.evaluate((mid) => window.quorvelSimulator?.push.click(mid), String(first._id));
+    const shown = await waitForReader(suite.page, first.subject);
+    expect(shown.rows['发件人：']).toContain(first.from);
+    await suite.page.evaluate((mid) => window.quorvelSimulator?.push.click(mid), String(second._id));
+    const next = await waitForReader(suite.page, second.subject);
+    expect(next.attachments.map((card) => card.name)).toEqual(['大文件测试-20MB.bin']);
+    expect(next.toggle).toBe('展开');
+  });
+
+  it('shows the quoted header block and the body only in preview mode', async () => {
+    const client = await openInbox(suite);
+    const mail = await inboxMail(client, '年度预算与项目资料');
+    await openPage(suite.page, `${READER_PATH}?mid=${mail._id}&mode=preview`);
+    await waitForReader(suite.page, '', mail.subject);
+    const quote = await suite.page.locator('.read-mail:visible .read-mail-quote').textContent();
+    expect(quote).toContain('---------------- 原始邮件 ----------------');
+    expect(quote).toContain(`发件人：${mail.fromnic} <${mail.from}>`);
+    expect(quote).toContain('收件人：林晓雨 <demo@quorvel-demo.cn>');
+    expect(quote).toContain(`主题：${mail.subject}`);
+    for (const absent of ['.read-mail-header', '.read-mail-attachment', '.read-email-foot']) {
+      expect(await suite.page.locator(`.ion-page:not(.ion-page-hidden) ${absent}:visible`).count()).toBe(0);
+    }
+  });
+
+  it('says so when the message cannot be read, and stays an empty reader', async () => {
+    await openInbox(suite);
+    await openPage(suite.page, `${READER_PATH}?mid=987654321`);
+    await waitForToast(suite.page, '获取邮件数据失败');
+    await waitForIdle(suite.page);
+    const state = await readerState(suite.page);
+    expect(state).toMatchObject({ subject: '', attachments: [] });
+    expect(await suite.page.title()).toBe('阅读邮件');
   });
 });

@@ -154,10 +154,11 @@ describe.each(['android', 'ios'] as const)('start-up (%s behaviour)', (platform)
   });
 });
 
-/** Pages that give themselves another title once loaded: the contact editor names its mode (edit, when no mode is given). */
-const RETITLED: Record<string, string> = { '/pages/modules/member-edit/index': '编辑联系人' };
-/** Pages that name themselves after what they show: the attachment page by its file ("未知文件" without one). */
-const SELF_NAMED = new Set(['/pages/attach/index']);
+/**
+ * Pages that give themselves another title once loaded: the contact editor names its mode (edit, when no
+ * mode is given), the attachment page its file ("未知文件" without one).
+ */
+const RETITLED: Record<string, string> = { '/pages/modules/member-edit/index': '编辑联系人', '/pages/attach/index': '未知文件' };
 
 describe('page table and tabs (android behaviour)', () => {
   const suite = useAppSuite('android');
@@ -168,7 +169,7 @@ describe('page table and tabs (android behaviour)', () => {
     for (const entry of PAGES.filter((page) => !page.isTabBar && page.path !== ENTRY_PATH)) {
       await openPage(suite.page, entry.path);
       try {
-        if (entry.title === '' || SELF_NAMED.has(entry.path)) {
+        if (entry.title === '') {
           // This page names itself once it has loaded its content.
           await waitUntil(entry.path, () => currentPath(suite.page), (path) => path === entry.path);
         } else {

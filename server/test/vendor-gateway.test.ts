@@ -165,7 +165,7 @@ describe('buying a mailbox service', async () => {
     const pay = (c_sysid: unknown) => g.send('/API/appgate/bagshow/', { method: 'GET', act: 'pay', data: { c_sysid: String(c_sysid) }, session });
     expect((await pay(retry.data.c_sysid)).code).toBe(200);
     expect((await pay(first.data.c_sysid)).code).toBe(400);
-    expect((await mail('buysubmit', form)).code, 'a booked order is spent').toBe(400);
+    expect((await mail('buysubmit', form)).code, 'a booked order is spent').toBe(409);
 
     const list = await mail('list', LIST);
     expect(list.data.items).toEqual([expect.objectContaining({ m_bindname: 'xinghe.cn', m_status: 2 })]);

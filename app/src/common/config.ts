@@ -22,6 +22,8 @@ export const RSA_PUBLIC_KEY: string = env.VITE_RSA_PUBLIC_KEY || '';
 export const BRINDEL_REG_SALT: string = env.VITE_BRINDEL_REG_SALT || 'Brindel#Reg2026!';
 /** The five-user company mailbox product of the store listing. */
 export const IAP_PRODUCT_ID: string = env.VITE_IAP_PRODUCT_ID || 'cn.quorvel.mail.enterprise5';
+/** Key the web simulator's store signs its receipts with, shared with the reference purchase service. */
+export const IAP_SANDBOX_SECRET: string = env.VITE_IAP_SANDBOX_SECRET || 'quorvel-iap-sandbox';
 export const BUILD_PLATFORM: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android';
 export const isDev = false;
 /** The app's store page; by default the store's search for the app. */

@@ -15,6 +15,8 @@ import {
 } from './purchase/definitions';
 import type { OpenerService } from './opener/definitions';
 import type { PushHandler, PushMessage, PushService } from './push/definitions';
+import { signSandboxReceipt } from './purchase/sandbox-receipt';
+import { IAP_PRODUCT_ID, IAP_SANDBOX_SECRET } from '@/common/config';
 
 // Stand-ins for the phone services a browser lacks, for people and tests driving the web build.
 // Each part is the service's implementation in a browser, plus the controls that drive it.
@@ -243,7 +245,7 @@ export class SimulatedPurchase implements PurchaseService {
   /** Whether the simulated phone has the store's purchase provider. */
   available = true;
   /** The products the store knows. */
-  products: PurchaseProduct[] = [{ productid: 'cn.quorvel.mail.box5', title: '企业邮局 5 用户', price: '¥ 98.00' }];
+  products: PurchaseProduct[] = [{ productid: IAP_PRODUCT_ID, title: '企业邮局 5 用户', price: '¥ 600.00' }];
   /** How every later payment ends. */
   answer: PaymentAnswer = 'purchased';
   /** Transactions paid and not finished yet. */
@@ -269,10 +271,15 @@ export class SimulatedPurchase implements PurchaseService {
     if (this.answer === 'cancelled') throw new PurchaseError('cancelled', '已取消支付');
     if (this.answer === 'failed') throw new PurchaseError('failed', '支付失败');
     this.serial += 1;
+    const transactionIdentifier = `sim-${Date.now()}-${this.serial}`;
+    const receipt = await signSandboxReceipt(
+      { transactionId: transactionIdentifier, productId: order.productid, quantity: order.quantity, appAccountToken: order.username, purchaseDate: Date.now() },
+      IAP_SANDBOX_SECRET,
+    );
     const transaction: PurchaseTransaction = {
-      transactionIdentifier: `sim-${this.serial}`,
+      transactionIdentifier,
       transactionState: IapTransactionState.purchased,
-      transactionReceipt: btoa(`simulated receipt ${this.serial} ${order.productid} x${order.quantity} ${order.username}`),
+      transactionReceipt: receipt,
       payment: { ...order },
     };
     this.open.push(transaction);

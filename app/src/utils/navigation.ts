@@ -18,8 +18,30 @@ function router(): Router {
   return vueRouter;
 }
 
+// A back step taken while a page is still animating in leaves that page shown over the one the router went
+// back to, so a back step waits until the entering page has arrived.
+let arrived: Promise<void> = Promise.resolve();
+let arrive: (() => void) | null = null;
+
+function settle(): void {
+  arrive?.();
+  arrive = null;
+}
+
+function watchTransitions(): void {
+  // Ionic's page events do not bubble: listen in the capture phase.
+  document.addEventListener('ionViewWillEnter', () => {
+    if (arrive) return;
+    arrived = new Promise((resolve) => (arrive = resolve));
+    // A transition that never finishes must not hold the back key for good.
+    setTimeout(settle, 1500);
+  }, true);
+  document.addEventListener('ionViewDidEnter', settle, true);
+}
+
 /** App.vue hands over Ionic's router once it is set up. */
 export function bindIonRouter(instance: UseIonRouterResult): void {
+  if (!ionRouter && typeof document !== 'undefined') watchTransitions();
   ionRouter = instance;
 }
 
@@ -98,8 +120,9 @@ export function returnToTab(url: PageUrl): void {
 /** Goes back n pages (at least one). */
 export function goBack(n = 1): void {
   const steps = Math.max(1, Math.floor(n) || 1);
-  if (steps === 1 && ionRouter) ionRouter.back();
-  else router().go(-steps);
+  const back = () => (steps === 1 && ionRouter ? ionRouter.back() : router().go(-steps));
+  if (arrive) void arrived.then(back);
+  else back();
 }
 
 /** Path of the page on top, without query. */

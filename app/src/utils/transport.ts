@@ -36,6 +36,8 @@ export interface TransportRequest {
   body?: string;
   /** Show the blocking loading indicator while the exchange runs. */
   showLoading: boolean;
+  /** Hide the indicator only when this request showed it (the mail service hides any indicator). */
+  onlyOwnLoading?: boolean;
 }
 
 /** What a policy makes of an HTTP 200 reply: a value for the caller, or a RequestFailure it throws. */
@@ -91,20 +93,23 @@ export async function exchange(address: string, init: RequestInit): Promise<{ st
 /**
  * Sends one request and settles it: HTTP 200 goes to the policy; another status fails quietly with the
  * body; no exchange toasts the policy's retry text and fails with the error record. The loading
- * indicator is hidden however it ends, also when this request did not show it.
+ * indicator is hidden however it ends, also when this request did not show it (unless onlyOwnLoading).
  */
 export async function send<T>(request: TransportRequest, policy: ReplyPolicy<T>): Promise<T> {
   if (request.showLoading) quietly(() => showLoading('加载中...'));
+  const endLoading = () => {
+    if (request.showLoading || !request.onlyOwnLoading) quietly(hideLoading);
+  };
   let reply: { status: number; body: unknown };
   try {
     reply = await exchange(request.address, { method: request.method, headers: request.headers, body: request.body });
   } catch (err) {
-    quietly(hideLoading);
+    endLoading();
     const { message, duration } = policy.transportToast;
     quietly(() => showToast(message, duration === undefined ? { icon: 'none' } : { icon: 'none', duration }));
     throw new RequestFailure('transport', transportRecord(err), message);
   }
-  quietly(hideLoading);
+  endLoading();
   if (reply.status !== 200) throw new RequestFailure('status', reply.body, `HTTP ${reply.status}`, reply.status);
   return policy.onReply(reply.body, reply.status);
 }

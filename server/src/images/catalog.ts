@@ -94,6 +94,9 @@ const picturesByName: Record<string, Picture> = {
   'user-icon': icon(72, (c) => g.person(c, 12, 13, 18, '#9B9B9B')),
   'pwd-icon': icon(72, (c) => g.lock(c, '#9B9B9B', WHITE)),
   facial: icon(180, (c) => g.face(c, BLUE, 1.4)),
+  // The vendor gateway's payment channels.
+  'pay-wx': tile(GREEN, (c) => g.bubbles(c, WHITE, WHITE, GREEN)),
+  'pay-ali': tile(BLUE, (c) => c.circle(12, 12, 6, WHITE)),
   fingerPrint: icon(180, (c) => g.fingerprint(c, BLUE, 1.3)),
 
   // Lists and empty views.
@@ -283,6 +286,30 @@ export const TAB_ICONS: Record<string, Picture> = {
   'cloud-notes-hover': icon(81, (c) => g.addressBook(c, BLUE)),
   'setting-icon': icon(81, (c) => g.gear(c, GREY)),
   'setting-hover-icon': icon(81, (c) => g.gear(c, BLUE)),
+};
+
+/** The vendor pages' pictures, shipped with the app under static/brindel. */
+export const VENDOR_PICTURES: Record<string, Picture> = {
+  'user-icon-@3x': icon(72, (c) => g.person(c, 12, 13, 18, '#9B9B9B')),
+  'lock-icon-@3x': icon(72, (c) => g.lock(c, '#9B9B9B', WHITE)),
+  'company-icon-@3x': icon(72, (c) => g.building(c, '#9B9B9B', WHITE)),
+  'contact-icon-@3x': icon(72, (c) => g.addressBook(c, '#9B9B9B')),
+  'moblie-icon-@3x': icon(72, (c) => {
+    c.roundRect(6.5, 2, 11, 20, 2.2, '#9B9B9B');
+    c.roundRect(8, 4.5, 8, 13, 0.8, WHITE);
+    c.circle(12, 19.8, 0.9, WHITE);
+  }),
+  'mail-icon-@3x': icon(72, (c) => g.envelope(c, 3, 5.5, 18, 13, '#9B9B9B', 1.8)),
+  'login-bg': {
+    width: 750,
+    height: 240,
+    grid: 750,
+    draw: (c) => {
+      c.polygon([[0, 110], [200, 80], [420, 130], [600, 90], [750, 115], [750, 240], [0, 240]], '#D6E9FD');
+      c.polygon([[0, 170], [160, 150], [380, 190], [580, 155], [750, 180], [750, 240], [0, 240]], '#A9D1FB');
+    },
+  },
+  migegeX1: avatar(160, LIGHT_BLUE, BLUE),
 };
 
 export type Collection = 'pictures' | 'file-types';

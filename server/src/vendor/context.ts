@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { handleError } from '../http/envelope.js';
 import { accountById, findSession, type VendorAccount, type VendorSession } from './accounts.js';
-import { BAD_SIGNATURE, SESSION_ENDED, VendorError, type VendorReply } from './envelope.js';
+import { BAD_SIGNATURE, refused, SESSION_ENDED, VendorError, type VendorReply } from './envelope.js';
 import type { VendorKeys } from './keys.js';
 import { NO_SESSION_ID, ReplayGuard, requestToken, sameHex, TS_WINDOW_MS } from './signature.js';
 
@@ -56,8 +56,10 @@ export function signatureHook(app: FastifyInstance, state: VendorState) {
 /** The signed-in account, or the session-end failure. */
 export function signedInAccount(app: FastifyInstance, request: FastifyRequest): VendorAccount {
   const session = request.vendorSession;
-  const account = session ? accountById(app.db, session.account_id) : undefined;
-  if (!account) throw new VendorError(SESSION_ENDED, '请先登录');
+  // Without a vendor sign-in there is no session to end: the app's other sessions stay.
+  if (!session) throw refused('请先登录');
+  const account = accountById(app.db, session.account_id);
+  if (!account) throw new VendorError(SESSION_ENDED, '登录已失效，请重新登录');
   return account;
 }
 
@@ -65,7 +67,8 @@ export function signedInAccount(app: FastifyInstance, request: FastifyRequest): 
 export function vendorErrorHandler(error: Error, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof VendorError) {
     request.log.info({ code: error.code, reason: error.message }, 'vendor request refused');
-    const body: VendorReply<null> = { code: error.code, msg: error.message, data: null };
+    // `message` too: the app's pages show a failure's own message over their fallback texts.
+    const body: VendorReply<null> & { message: string } = { code: error.code, msg: error.message, message: error.message, data: null };
     void reply.code(200).type('application/json; charset=utf-8').send(body);
     return;
   }

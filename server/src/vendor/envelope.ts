@@ -22,5 +22,7 @@ export class VendorError extends Error {
 
 export const SESSION_ENDED = 5003;
 export const BAD_SIGNATURE = 401;
+/** The in-app order named for a booking is unknown, unpaid or booked already: the app forgets it. */
+export const ORDER_SPENT = 409;
 
 export const refused = (message: string): VendorError => new VendorError(400, message);

@@ -6,6 +6,7 @@ import { parseLegacyForm } from './legacy-form.js';
 import { ReplayGuard } from './signature.js';
 import { managerRoutes } from './routes/manager.js';
 import { bagshowRoutes, mailRoutes } from './routes/mail.js';
+import { documentRoutes } from './routes/documents.js';
 import { onlinepayRoutes } from './routes/onlinepay.js';
 import { publicRoutes } from './routes/public.js';
 import { purchaseRoutes } from './routes/purchase.js';
@@ -48,5 +49,6 @@ export async function vendorRoutes(app: FastifyInstance): Promise<void> {
     open.setErrorHandler(vendorErrorHandler);
     await open.register(publicRoutes(state));
     await open.register(toolRoutes);
+    await open.register(documentRoutes);
   });
 }

@@ -4,7 +4,7 @@ import { hashPassword } from '../../auth/passwords.js';
 import { IAP_PRODUCT_ID, POSTNUM, TERMS_MONTHS, domainProblem, priceFen, yuan } from '../catalog.js';
 import { bookingOf, createBooking, domainTaken, iapOrder, payBooking, serviceOf, servicesOf, type ServiceRow } from '../commerce.js';
 import { actOf, param, signedInAccount } from '../context.js';
-import { refused, vendorOk } from '../envelope.js';
+import { ORDER_SPENT, refused, VendorError, vendorOk } from '../envelope.js';
 import { openAdminMailbox } from '../mail-domain.js';
 
 function day(secondsSinceEpoch: number): string {
@@ -91,17 +91,17 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
         if (Number(param(body, 'postnum')) !== POSTNUM) throw refused('邮箱用户数不正确');
         const passwd = param(body, 'passwd');
         if (!/^[A-Za-z0-9]{8,20}$/.test(passwd)) throw refused('邮箱密码应为8到20位字母或数字');
-        if (domainTaken(app.db, domain)) throw refused('该域名已开通邮局，请换一个域名');
         // The in-app order this booking spends, when the app names one: each verified order is booked once.
         const orderId = param(body, 'orderId');
         if (orderId) {
           const order = iapOrder(app.db, account.id, orderId);
-          if (!order || order.verified_at === null) throw refused('支付订单不存在或未支付');
-          if (order.booked_at !== null) throw refused('该支付订单已开通邮局');
+          if (!order || order.verified_at === null) throw new VendorError(ORDER_SPENT, '支付订单不存在或未支付');
+          if (order.booked_at !== null) throw new VendorError(ORDER_SPENT, '该支付订单已开通邮局');
           if (order.domain !== domain || order.years * 12 !== months || order.product_id !== IAP_PRODUCT_ID) {
             throw refused('订单信息与支付不一致');
           }
         }
+        if (domainTaken(app.db, domain)) throw refused('该域名已开通邮局，请换一个域名');
         const id = createBooking(
           app.db,
           { account_id: account.id, iap_order_id: orderId || null, domain, postnum: POSTNUM, months, price_fen: priceFen(POSTNUM, months), admin_password: passwd },
