@@ -115,13 +115,13 @@ export interface SentRequest {
   form: Record<string, string>;
 }
 
-/** Records from now on every request the page sends to the service's mail endpoints. */
-export function recordRequests(page: Page, baseUrl: string): SentRequest[] {
+/** Records from now on every request the page sends to the service's mail endpoints (or those `paths` matches). */
+export function recordRequests(page: Page, baseUrl: string, paths = /^\/(mbox|mboxop|clivar)\//): SentRequest[] {
   const log: SentRequest[] = [];
   const origin = new URL(baseUrl).origin;
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin !== origin || !/^\/(mbox|mboxop|clivar)\//.test(url.pathname)) return;
+    if (url.origin !== origin || !paths.test(url.pathname)) return;
     const query = Object.fromEntries([...url.searchParams].filter(([key]) => key !== 't'));
     const body = request.method() === 'POST' ? (request.postData() ?? '') : '';
     log.push({ method: request.method(), path: url.pathname, query, form: Object.fromEntries(new URLSearchParams(body)) });

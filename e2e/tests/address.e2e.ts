@@ -226,6 +226,8 @@ describe('address book (android behaviour)', () => {
 
     await detail.locator('[data-role="detail-send"]').tap();
     await waitForPath(page, '/pages/write/index');
+    // The composer loads its senders and signatures behind the blocking indicator first.
+    await waitForIdle(page);
     await page.goBack();
     await waitForPage(page, DETAIL_PATH, '个人资料');
 

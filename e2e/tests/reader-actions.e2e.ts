@@ -11,6 +11,7 @@ import {
   openInbox,
   recordRequests,
   waitForDialog,
+  waitForIdle,
   waitForList,
   waitForRequest,
 } from '../harness/mail-ui.js';
@@ -131,7 +132,9 @@ describe('the reader action bar (android behaviour)', () => {
       await tapPanel(suite.page, row);
       await waitForPath(suite.page, COMPOSE_PATH);
       expect(await currentQuery(suite.page)).toEqual(query);
-      await suite.page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().tap();
+      // The composer guards its back arrow (a changed form asks first); untouched, it goes straight back.
+      await waitForIdle(suite.page);
+      await suite.page.locator('.ion-page:not(.ion-page-hidden) ion-button.q-back').last().tap();
       await waitForPath(suite.page, '/pages/read-mail/index');
     }
 

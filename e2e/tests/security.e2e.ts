@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pressBack, waitForPage } from '../harness/app.js';
+import { pressBack, waitForPage, waitForPath } from '../harness/app.js';
 import { INBOX_PATH, OVERVIEW_PATH, openInbox, openTab, rowIds, rowOf } from '../harness/mail-ui.js';
 import { freePort } from '../harness/service.js';
 import { useAppSuite } from '../harness/suite.js';
@@ -51,7 +51,8 @@ describe('the service from the browser: its content policy and calls from other 
     await openInbox(suite);
     const [first] = await rowIds(page, 'inbox');
     await rowOf(page, 'inbox', first).tap();
-    await waitForPage(page, '/pages/read-mail/index', '阅读邮件');
+    // The reader names itself after the message's subject.
+    await waitForPath(page, '/pages/read-mail/index');
     await pressBack(page);
     await waitForPage(page, INBOX_PATH, '收件箱');
     await openTab(page, 1, '我的邮箱');

@@ -5,18 +5,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { issueSession } from '../src/auth/sessions.js';
 import { FOLDER } from '../src/mail/folders.js';
 import { buildBenchDatabase, BENCH_ADDRESS } from './bench-database.js';
+import { DELIVER_COMMAND, TSX, ended, startServiceProcess } from './service-process.js';
 
 /** With mail arriving, p99 may grow to this many times its figure alone. */
 export const ARRIVAL_P99_BUDGET = 2;
-const SERVER_DIR = join(import.meta.dirname, '..');
-const TSX = import.meta.resolve('tsx');
 
 interface Target {
   name: string;
@@ -40,17 +38,6 @@ export interface LoadReport {
   /** Messages the delivery loop handed in per second while it ran. */
   arrivalsPerSecond: number;
   figures: LoadFigure[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function call(agent: Agent, port: number, target: Target, token: string): Promise<boolean> {
@@ -95,20 +82,6 @@ async function load(port: number, target: Target, token: string, connections: nu
   return { rps: latencies.length / seconds, p99: quantile(latencies, 0.99) };
 }
 
-async function waitForHealth(port: number, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the service did not start within a minute');
-}
-
 /** The delivery command run again and again, a thousand messages a run, until stopped. */
 function arrivals(port: number, env: NodeJS.ProcessEnv) {
   let delivered = 0;
@@ -118,7 +91,7 @@ function arrivals(port: number, env: NodeJS.ProcessEnv) {
   const once = () => {
     if (!running) return;
     child = spawn(process.execPath, [
-      '--import', TSX, join(SERVER_DIR, 'src', 'cli', 'deliver.ts'), '--service', String(port),
+      '--import', TSX, DELIVER_COMMAND, '--service', String(port),
       '--from', 'contact41@partner16.com.cn', '--to', BENCH_ADDRESS, '--subject', '到货通知', '--body', '您订购的样品已经到货，请安排签收。', '--count', '1000',
     ], { env, stdio: ['ignore', 'pipe', 'inherit'] });
     child.stdout?.on('data', (chunk: Buffer) => (delivered += chunk.toString().split('delivered to').length - 1));
@@ -141,13 +114,9 @@ export async function runLoadBench(messages: number, connections: number, second
     .pluck().all(bench.mailboxId, FOLDER.inbox) as number[];
   bench.db.close();
   const env = { ...process.env, QUORVEL_RUNTIME_DIR: join(bench.dir, 'run'), QUORVEL_LOG_LEVEL: 'warn' };
-  const port = await freePort();
-  const service = spawn(process.execPath, ['--import', TSX, join(SERVER_DIR, 'src', 'main.ts')], {
-    env: { ...env, PORT: String(port), QUORVEL_DATA_DIR: bench.dir, QUORVEL_WEB_DIR: join(bench.dir, 'no-web-build') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const service = await startServiceProcess(bench.dir, env);
+  const { port } = service.announced;
   try {
-    await waitForHealth(port, service);
     const targets: Target[] = [
       { name: 'inbox list (/mbox/receive-box)', method: 'GET', path: '/mbox/receive-box?page=1&pageSize=20' },
       { name: 'counts (/mbox/index)', method: 'GET', path: '/mbox/index' },
@@ -169,8 +138,8 @@ export async function runLoadBench(messages: number, connections: number, second
       figures: targets.map((target, i) => ({ name: target.name, alone: alone[i], arriving: arriving[i], ratio: arriving[i].p99 / alone[i].p99 })),
     };
   } finally {
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
+    service.child.kill('SIGTERM');
+    await ended(service.child);
     rmSync(bench.dir, { recursive: true, force: true });
   }
 }

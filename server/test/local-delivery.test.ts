@@ -1,15 +1,13 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DELIVER_COMMAND, TSX, startServiceProcess } from '../bench/service-process.js';
 import { announce, runningServices } from '../src/local/registry.js';
 import { tempDir } from './helpers.js';
 import { DOMAIN, mailService } from './mail-fixture.js';
 
 const KEY = 'a-local-delivery-key-for-tests';
-const SERVER_DIR = join(import.meta.dirname, '..');
-// Commands run from directories of their own: load tsx by its full address.
-const TSX = import.meta.resolve('tsx');
 
 describe('the local delivery endpoint', async () => {
   const s = await mailService(undefined, { QUORVEL_DELIVERY_KEY: KEY });
@@ -72,7 +70,7 @@ describe('the delivery command', () => {
   const elsewhere = join(root, 'elsewhere');
   mkdirSync(elsewhere);
   const command = (...args: string[]) =>
-    spawnSync(process.execPath, ['--import', TSX, join(SERVER_DIR, 'src', 'cli', 'deliver.ts'), ...args], { cwd: elsewhere, env, encoding: 'utf8' });
+    spawnSync(process.execPath, ['--import', TSX, DELIVER_COMMAND, ...args], { cwd: elsewhere, env, encoding: 'utf8' });
   const message = ['--from', 'zhaomin@quorvel-demo.cn', '--to', 'demo@quorvel-demo.cn', '--subject', '下午的会', '--body', '改到四点'];
 
   it('says that no service runs, and leaves no database behind', () => {
@@ -84,12 +82,9 @@ describe('the delivery command', () => {
 
   it('reaches the service the user started, whatever its data directory', async () => {
     const dataDir = join(root, 'somewhere-else');
-    const service = spawn(process.execPath, ['--import', TSX, join(SERVER_DIR, 'src', 'main.ts')], {
-      cwd: root, env: { ...env, PORT: '0', QUORVEL_DATA_DIR: dataDir, QUORVEL_WEB_DIR: join(root, 'no-build') }, stdio: 'ignore',
-    });
+    const { child: service, announced: running } = await startServiceProcess(dataDir, env);
     afterAll(() => void service.kill('SIGKILL'));
-    await expect.poll(() => runningServices(env).length, { timeout: 30_000, interval: 200 }).toBe(1);
-    const [running] = runningServices(env);
+    expect(runningServices(env)).toEqual([running]);
 
     const result = command(...message, '--count', '2', '--attach', writeAttachment(root));
     expect(result.stderr).toBe('');

@@ -188,7 +188,21 @@ export interface SavedAttachment {
   previewUrl: string;
 }
 
-/** The template of a reply or forward, from the compose session. */
+/** The reply of `/write/senders`. */
+export interface SendersReply {
+  sender: { display: string; email: string; [field: string]: unknown }[];
+  default?: { address?: string; [field: string]: unknown };
+}
+
+export interface SignatureInfo {
+  signame: string;
+  sigtxt_origin?: string;
+  /** "1" or 1 for the default signature. */
+  default?: string | number;
+  [field: string]: unknown;
+}
+
+/** The template of a reply, forward or draft, from the compose session. */
 export interface MailInfo {
   from?: AddressEntry[];
   to?: AddressEntry[];

@@ -78,6 +78,8 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
 export interface ActionSheetItem {
   text: string;
   destructive?: boolean;
+  /** Drawn in the primary colour, as the choice offered first. */
+  primary?: boolean;
 }
 
 /** Resolves with the index of the chosen item, or -1 when cancelled. */
@@ -87,6 +89,7 @@ export async function showActionSheet(items: ActionSheetItem[], cancelText = 'å
       ...items.map((item, index) => ({
         text: item.text,
         role: item.destructive ? 'destructive' : undefined,
+        cssClass: item.primary ? 'q-sheet-primary' : undefined,
         data: index,
       })),
       { text: cancelText, role: 'cancel', data: -1 },

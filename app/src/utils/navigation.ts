@@ -34,7 +34,7 @@ function watchTransitions(): void {
     if (arrive) return;
     arrived = new Promise((resolve) => (arrive = resolve));
     // A transition that never finishes must not hold the back key for good.
-    setTimeout(settle, 1500);
+    setTimeout(settle, 5000);
   }, true);
   document.addEventListener('ionViewDidEnter', settle, true);
 }

@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../../harness/paths.js';
 import type { BenchSection, Figure } from '../report.js';
+import { runBenchScript } from '../script-run.js';
 import type { LoadReport } from '../../../server/bench/load-bench.js';
 
 // The service under load comes from server/bench/load-bench.ts, run as a child process with --json; the
@@ -12,25 +12,10 @@ const TIMEOUT_MS = 10 * 60_000;
 /** Mirrors ARRIVAL_P99_BUDGET of the script, which reports it in its own table too. */
 const P99_RATIO_BUDGET = 2;
 
-function runScript(): Promise<LoadReport> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT, '--json'], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => child.kill('SIGKILL'), TIMEOUT_MS);
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err = (err + chunk.toString()).slice(-4000)));
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      const last = out.trim().split('\n').at(-1) ?? '';
-      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as LoadReport);
-      else reject(new Error(`load-bench.ts ended with ${code ?? signal}: ${err.trim().split('\n').slice(-3).join(' ')}`));
-    });
-  });
+async function runScript(): Promise<LoadReport> {
+  const last = (await runBenchScript(SCRIPT, ['--json'], TIMEOUT_MS)).trim().split('\n').at(-1) ?? '';
+  if (!last.startsWith('{')) throw new Error(`load-bench.ts printed no report: ${last}`);
+  return JSON.parse(last) as LoadReport;
 }
 
 export const serviceLoadSection: BenchSection = {

@@ -586,4 +586,19 @@ CREATE TRIGGER messages_arrival AFTER INSERT ON messages WHEN new.folder = '0' B
 END;
 `,
   },
+  {
+    version: 9,
+    name: 'one-character search prefix',
+    sql: `
+-- A one-character term is a prefix of the bigram tokens. Without an index of one-character prefixes every
+-- token it begins is merged, which for a character found in most mail reads most of the index.
+-- The triggers name the table, so they stay as they are.
+DROP TABLE messages_bigrams;
+CREATE VIRTUAL TABLE messages_bigrams USING fts5(subject, sender, recipients, body,
+  content = '', contentless_delete = 1, detail = column, prefix = '1', tokenize = ${BIGRAM_TOKENIZER});
+INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body)
+  SELECT rowid, search_bigrams(subject), search_bigrams(sender), search_bigrams(recipients), search_bigrams(body) FROM messages_fts;
+INSERT INTO messages_bigrams(messages_bigrams) VALUES ('optimize');
+`,
+  },
 ];

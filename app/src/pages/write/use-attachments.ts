@@ -1,0 +1,196 @@
+import { ref, type Ref } from 'vue';
+import { delAttach } from '@/api/write';
+import { BASE_URL } from '@/common/config';
+import { isIOS } from '@/platform/runtime';
+import { pickers, VideoTooLong, type MediaSource, type PickedFile } from '@/platform/pickers';
+import { uploads } from '@/platform/uploads';
+import { useAppStore } from '@/store/modules/app';
+import { showActionSheet, showModal, showToast } from '@/utils/feedback';
+import { fileSizeParse, generateId, getFileIcon, navigateTo } from '@/utils/utils';
+import { describePickedFile, FILE_UPLOAD_STATUS, parseReply, readUploadReply, suffixOf, type UploadTask } from './attachments';
+
+const MAX_PICTURES = 9;
+const MAX_VIDEO_SECONDS = 60;
+const MAX_FILES = 9;
+// The file picker's own size limit, in megabytes per file.
+const FILE_SIZE_LIMIT = 50;
+
+type Task = UploadTask & { source?: PickedFile };
+
+/** The composer's attachments: picking, uploading to the compose id with progress, preview and removal. */
+/** `onLeave` runs before the video player opens over the composer. */
+export function useAttachments(sid: Ref<string>, onLeave: () => void) {
+  const taskList = ref<Task[]>([]);
+  const previewUrl = ref('');
+  const app = useAppStore();
+
+  const uploadUrl = () => `${BASE_URL}/write/addattach?sid=${sid.value}&t=${app.token}`;
+  // Uploads write only their own entry, and nothing once it has been removed.
+  const entry = (id: string | undefined) => taskList.value.find((task) => task._randomId === id);
+
+  async function settle(id: string | undefined, reply: unknown): Promise<void> {
+    const task = entry(id);
+    const outcome = readUploadReply(reply);
+    if (outcome.status === FILE_UPLOAD_STATUS.SUCCESS) {
+      if (task) Object.assign(task, { status: outcome.status, progress: 100, filename: outcome.filename });
+      return;
+    }
+    if (task) task.status = FILE_UPLOAD_STATUS.FAIL;
+    if (outcome.signOut) {
+      await app.logout();
+      navigateTo('/pages/index/index');
+    } else if (outcome.toast) void showToast(outcome.toast, { icon: 'none' });
+  }
+
+  /** Uploads one entry; `failText` is shown when the transfer fails or its reply cannot be read. */
+  async function upload(id: string | undefined, failText?: string): Promise<void> {
+    const task = entry(id);
+    if (!task?.source) return;
+    Object.assign(task, { status: FILE_UPLOAD_STATUS.UPLOADING, progress: 0 });
+    const source = task.source;
+    const result = await uploads.upload(uploadUrl(), source, (percent) => {
+      const current = entry(id);
+      if (current && current.status === FILE_UPLOAD_STATUS.UPLOADING) current.progress = percent;
+    });
+    const reply = result.ok ? parseReply(result.reply) : undefined;
+    if (reply === undefined) {
+      const current = entry(id);
+      if (current) current.status = FILE_UPLOAD_STATUS.FAIL;
+      if (!result.ok) console.error('[write] upload failed:', result.error);
+      if (failText) void showToast(failText, { icon: 'none' });
+      return;
+    }
+    await settle(id, reply);
+  }
+
+  /** Pictures and videos of one pick go one after another. */
+  async function queue(batch: Task[]): Promise<void> {
+    for (const task of batch) await upload(task._randomId);
+  }
+
+  const mediaTask = (file: PickedFile, extra: Partial<Task> = {}): Task => ({
+    name: file.name,
+    path: file.path,
+    size: fileSizeParse(file.size),
+    status: FILE_UPLOAD_STATUS.WAIT_FOR_UPLOAD,
+    progress: 0,
+    place_pic: file.webPath,
+    _randomId: generateId(),
+    source: file,
+    ...extra,
+  });
+
+  async function askSource(): Promise<MediaSource | null> {
+    if (!pickers.asksForSource) return 'album';
+    const chosen = await showActionSheet([{ text: '拍摄' }, { text: '从相册选择' }]);
+    return chosen === 0 ? 'camera' : chosen === 1 ? 'album' : null;
+  }
+
+  async function choosePictures(): Promise<void> {
+    const source = await askSource();
+    if (!source) return;
+    let files: PickedFile[];
+    try {
+      files = await pickers.pickImages({ limit: MAX_PICTURES, source });
+    } catch (err) {
+      console.error('[write] picture pick failed:', err);
+      void showToast('选择图片失败', { icon: 'none' });
+      return;
+    }
+    const batch = files.map((file) => mediaTask(file));
+    taskList.value.push(...batch);
+    await queue(batch);
+  }
+
+  async function chooseVideo(): Promise<void> {
+    const source = await askSource();
+    if (!source) return;
+    let file: PickedFile | null;
+    try {
+      file = await pickers.pickVideo({ maxSeconds: MAX_VIDEO_SECONDS, source });
+    } catch (err) {
+      if (err instanceof VideoTooLong) void showToast(`视频时长不能超过${err.maxSeconds}秒`, { icon: 'none' });
+      else {
+        console.error('[write] video pick failed:', err);
+        void showToast('选择视频失败', { icon: 'none' });
+      }
+      return;
+    }
+    if (!file) return;
+    const task = mediaTask(file, { _type: 'video' });
+    taskList.value.push(task);
+    await queue([task]);
+  }
+
+  async function chooseFiles(): Promise<void> {
+    let picked;
+    try {
+      picked = await pickers.pickFiles({ limit: MAX_FILES, maxMegabytes: FILE_SIZE_LIMIT });
+    } catch (err) {
+      console.error('[write] file pick failed:', err);
+      void showToast('选择文件失败', { icon: 'none' });
+      return;
+    }
+    if (picked.tooLarge.length > 0) void showToast(`单个文件不能超过${FILE_SIZE_LIMIT}MB`, { icon: 'none' });
+    // A file that cannot be read is not half added: the whole pick is refused.
+    if (picked.files.some((file) => !file.path && !file.blob)) {
+      void showToast('处理文件失败', { icon: 'none' });
+      return;
+    }
+    const batch = picked.files.map((file): Task => {
+      const described = describePickedFile(file.name, file.mimeType);
+      const visual = described._type === 'image' || described._type === 'video';
+      return {
+        ...mediaTask(file),
+        ...described,
+        filename: file.name,
+        // Pictures and videos show themselves; other files their type's icon.
+        place_pic: visual ? file.webPath : described.place_pic,
+      };
+    });
+    taskList.value.push(...batch);
+    await Promise.all(batch.map((task) => upload(task._randomId, isIOS ? '上传失败' : undefined)));
+  }
+
+  function preview(task: Task): void {
+    if (task.previewAble === false) {
+      void showToast('该文件不支持预览', { icon: 'none' });
+      return;
+    }
+    if (task._type === 'video') {
+      onLeave();
+      navigateTo('/pages/modules/video/index', { url: task.place_pic });
+      return;
+    }
+    if (!isIOS) previewUrl.value = task.place_pic ?? '';
+  }
+
+  async function remove(task: Task): Promise<void> {
+    const confirmed = await showModal({ title: '温馨提示', content: '确定要删除该文件吗？' });
+    if (!confirmed) return;
+    try {
+      await delAttach({ sid: sid.value, filename: task.filename ?? '' });
+    } catch (err) {
+      console.error('[write] removing the attachment failed:', err);
+      return;
+    }
+    const index = taskList.value.indexOf(task);
+    if (index >= 0) taskList.value.splice(index, 1);
+    if (task.source?.webPath.startsWith('blob:')) URL.revokeObjectURL(task.source.webPath);
+  }
+
+  /** Attachments the service already holds for this compose id (a draft's, a forward's). */
+  function addLoaded(attaches: readonly { name: string; size: number }[] | undefined): void {
+    for (const file of attaches ?? []) {
+      taskList.value.push({
+        name: file.name,
+        filename: file.name,
+        previewAble: false,
+        size: fileSizeParse(file.size),
+        place_pic: getFileIcon(suffixOf(file.name)),
+      });
+    }
+  }
+
+  return { taskList, previewUrl, choosePictures, chooseVideo, chooseFiles, preview, remove, addLoaded };
+}
