@@ -11,6 +11,7 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     // Build-time settings as a test build sees them.
     env: {
       VITE_BASE_URL: 'https://mail.quorvel.test',

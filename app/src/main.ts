@@ -52,6 +52,8 @@ async function start(): Promise<void> {
   await router.replace('/pages/index/index');
   await router.isReady();
   app.mount('#app');
+  // The inline splash of index.html covers the blank page while the code loads.
+  document.getElementById('q-splash')?.remove();
 }
 
 void start();

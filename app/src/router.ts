@@ -3,6 +3,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { PAGES, ENTRY_PAGE, DEFAULT_TITLE, findPage } from './pages';
 import { PAGE_COMPONENTS } from './page-components';
 import { setKeyboardMode } from './platform/keyboard';
+import { handleChunkFailure, isChunkLoadError } from './utils/chunk-failure';
 
 function pageRoute(page: (typeof PAGES)[number]): RouteRecordRaw {
   return { path: page.path, component: PAGE_COMPONENTS[page.path], meta: { title: page.title } };
@@ -23,6 +24,11 @@ export const routes: RouteRecordRaw[] = [
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
   routes,
+});
+
+router.onError((err) => {
+  if (isChunkLoadError(err)) handleChunkFailure(err);
+  else console.error('[router]', err);
 });
 
 router.afterEach((to) => {

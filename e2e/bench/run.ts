@@ -14,6 +14,7 @@ import { mailboxServiceSection } from './sections/mailbox-service.js';
 import { readerSection } from './sections/reader.js';
 import { serviceLoadSection } from './sections/service-load.js';
 import { tabVisitsSection } from './sections/tab-visits.js';
+import { vendorCryptoSection } from './sections/vendor-crypto.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
 // The service sections come last: they load the machine with builds and services of their own.
@@ -25,6 +26,7 @@ const SECTIONS: BenchSection[] = [
   inboxScrollSection,
   addressTabSection,
   readerSection,
+  vendorCryptoSection,
   serviceLoadSection,
   mailboxServiceSection,
 ];

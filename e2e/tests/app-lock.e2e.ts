@@ -12,6 +12,7 @@ import { useAppSuite, type AppSuite } from '../harness/suite.js';
 
 const PAGES = readPageTable();
 const INBOX_PATH = readTabOrder()[0];
+const SETTINGS_PATH = readTabOrder()[3];
 const LOCK_SETTINGS_PATH = '/pages/other/codeArea';
 const ENROL_PATH = '/pages/other/setArea';
 const READER_PATH = '/pages/read-mail/index';
@@ -139,6 +140,8 @@ describe('app lock with a pattern (android behaviour)', () => {
     const page = suite.page;
     await openApp(page, suite.baseUrl);
     await waitForInbox(page);
+    await page.locator('ion-tab-button').nth(3).tap();
+    await waitForPage(page, SETTINGS_PATH, titleOf(SETTINGS_PATH));
     await openPage(page, LOCK_SETTINGS_PATH);
     await waitForPage(page, LOCK_SETTINGS_PATH, titleOf(LOCK_SETTINGS_PATH));
     expect(await toggleChecked(page, 'pattern')).toBe(false);
@@ -164,6 +167,9 @@ describe('app lock with a pattern (android behaviour)', () => {
     await waitUntil('the pattern switch on', () => toggleChecked(page, 'pattern'), (on) => on);
     await onTop(page, 'ion-item').filter({ hasText: '修改手势密码' }).waitFor();
     expect((await storedValues(page)).isAgainCode).toBe(patternText(PATTERN));
+    // The way back is still there after the enrolment page has gone, and leads where the user came from.
+    await onTop(page, 'ion-back-button').tap();
+    await waitForPage(page, SETTINGS_PATH, titleOf(SETTINGS_PATH));
 
     await restartApp(page);
     await waitForLaunchView(page, { view: 'pattern', status: '', statusRed: false, links: ['忘记手势密码?'] });

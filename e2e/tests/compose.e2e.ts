@@ -321,6 +321,41 @@ describe('writing and sending (android behaviour)', () => {
     expect(await chips(suite.page, 'to')).toEqual([]);
   });
 
+  it('the web upload page sends a file to the compose id and tells the app', async () => {
+    const client = await openInbox(suite);
+    const sid = await client.get<string>('/write/sid');
+    await openPage(suite.page, `/pages/modules/other-attach-upload/index?sid=${sid}`);
+    await waitForPage(suite.page, '/pages/modules/other-attach-upload/index', '附件上传');
+    const frame = suite.page.frameLocator('iframe.upload-view');
+    await frame.locator('input#file').setInputFiles([{ name: '会议纪要.txt', mimeType: 'text/plain', buffer: Buffer.from('纪要') }]);
+    await frame.locator('li.done', { hasText: '会议纪要.txt' }).waitFor();
+    await screenshot(suite.page, 'android-upload-page');
+    // The file waits in the compose id: a send from it carries the file.
+    const subject = unique('网页上传');
+    await client.post(`/write/send?sid=${sid}&act=new&mid=`, {
+      'from[0][display]': '', 'from[0][address]': DEMO_EMAIL, 'to[0][address]': ZHAOMIN, subject, body: '<p>附件</p>',
+    });
+    const received = await readReceived(await mailboxOf(suite, 'zhaomin'), subject);
+    expect(received.attach?.map((file) => file.name)).toEqual(['会议纪要.txt']);
+  });
+
+  it.each([
+    [768, 1024],
+    [1280, 800],
+  ])('lays the composer out at %i×%i with its header cells, rows and footer on screen', async (width, height) => {
+    await suite.page.setViewportSize({ width, height });
+    await openInbox(suite);
+    await openComposerFromInbox(suite.page);
+    await addRecipient(suite.page, 'to', ZHANGWEI);
+    await typeSubject(suite.page, '宽屏');
+    for (const selector of ['ion-button.send-cell', 'ion-button.save-cell', '.attach-button', '.sign-button', '.subject-input']) {
+      const box = await suite.page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`).last().boundingBox();
+      expect(box, selector).not.toBeNull();
+      expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= width && (box?.y ?? 0) + (box?.height ?? 0) <= height, selector).toBe(true);
+    }
+    await screenshot(suite.page, `android-compose-${width}x${height}`);
+  });
+
   it('a 401 reply to an upload signs the user out', async () => {
     await openInbox(suite);
     await openComposerFromInbox(suite.page);

@@ -51,8 +51,9 @@ describe('the service from the browser: its content policy and calls from other 
     await openInbox(suite);
     const [first] = await rowIds(page, 'inbox');
     await rowOf(page, 'inbox', first).tap();
-    // The reader names itself after the message's subject.
+    // The reader's title turns into the subject once the message has loaded.
     await waitForPath(page, '/pages/read-mail/index');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await pressBack(page);
     await waitForPage(page, INBOX_PATH, '收件箱');
     await openTab(page, 1, '我的邮箱');

@@ -14,6 +14,7 @@ import {
   waitForPath,
   waitUntil,
 } from '../harness/app.js';
+import { recordFeedback, waitForToasts } from '../harness/feedback.js';
 import { patternText } from '../harness/pattern.js';
 import { readPageTable, readTabOrder } from '../harness/page-table.js';
 import { bindDevice, sessionStorageValues, useDeviceId } from '../harness/session.js';
@@ -242,5 +243,55 @@ describe('page table and tabs (android behaviour)', () => {
     await pressBack(suite.page);
     await waitForPage(suite.page, TABS[3], titleOf(TABS[3]));
     expect(await exitCount(suite.page)).toBe(0);
+  });
+});
+
+describe('page code that does not arrive (android behaviour)', () => {
+  const suite = useAppSuite('android');
+  const SEARCH_PATH = '/pages/modules/search-mail/index';
+  const searchField = (page: Page) => page.locator('.inbox:visible .mail-search-field');
+
+  it('offline, a page whose code is not loaded yet gives the network toast; online again the app reloads and opens it', async () => {
+    await recordFeedback(suite.context);
+    await startSignedIn(suite);
+    const page = suite.page;
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+
+    await suite.context.setOffline(true);
+    await searchField(page).tap();
+    await waitForToasts(page, ['请求失败，请重试']);
+    expect(await currentPath(page)).toBe(INBOX_PATH);
+
+    // The browser keeps the failed module for the page's life: the next tap reloads the app once.
+    await suite.context.setOffline(false);
+    const reloaded = page.waitForEvent('load');
+    await searchField(page).tap();
+    await reloaded;
+    await waitForPage(page, INBOX_PATH, titleOf(INBOX_PATH));
+    await searchField(page).tap();
+    await waitForPage(page, SEARCH_PATH, titleOf(SEARCH_PATH));
+    expect(uncaught).toEqual([]);
+  });
+
+  it('after a new deployment, a page chunk name that is gone reloads the app once', async () => {
+    await startSignedIn(suite);
+    const page = suite.page;
+    // Code fetched ahead of time has arrived; the next chunk asked for is the search page's.
+    await page.waitForLoadState('networkidle');
+    const refused: string[] = [];
+    await page.route(
+      /\/assets\/.+\.js$/,
+      async (route) => {
+        refused.push(new URL(route.request().url()).pathname);
+        await route.fulfill({ status: 404, body: 'Not Found' });
+      },
+      { times: 1 },
+    );
+    const reloaded = page.waitForEvent('load');
+    await searchField(page).tap();
+    await reloaded;
+    await waitForPage(page, INBOX_PATH, titleOf(INBOX_PATH));
+    expect(refused).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ENTRY_PATH, openApp, openPage, screenshot, seedStorage, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
-import { answerAlert, recordFeedback, waitForToasts } from '../harness/feedback.js';
+import { answerAlert, recordFeedback, shownToasts, waitForToasts } from '../harness/feedback.js';
 import { readPageTable, readTabOrder } from '../harness/page-table.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, bindDevice, sessionStorageValues, useDeviceId } from '../harness/session.js';
 import { loggedCodes, waitForNewCode } from '../harness/service-log.js';
@@ -89,6 +89,23 @@ describe.each(['android', 'ios'] as const)('password sign-in (%s behaviour)', (p
     const stored = await storedValues(page);
     expect(stored.currentEmailName).toBe(DEMO_EMAIL);
     expect(stored.token).toMatch(/\S/);
+  });
+
+  it('a double tap on "登录" sends one binding request and signs in once', async () => {
+    await startSignedOut(suite);
+    const page = suite.page;
+    const binds = countRequests(page, '/login/app-bind');
+    await onTop(page, '.login-form input[name="email"]').fill(DEMO_EMAIL);
+    await onTop(page, '.login-form input[name="password"]').fill(DEMO_PASSWORD);
+    await onTop(page, 'ion-checkbox.login-check').tap();
+    // Two taps before the first reply, faster than the loading indicator can cover the button.
+    await onTop(page, 'button.login-submit').evaluate((button) => {
+      (button as HTMLButtonElement).click();
+      (button as HTMLButtonElement).click();
+    });
+    await waitForPage(page, INBOX_PATH, titleOf(INBOX_PATH));
+    expect(binds()).toBe(1);
+    expect(await shownToasts(page)).toEqual([]);
   });
 
   it('signs the device in again at the next start, without a tap', async () => {

@@ -32,6 +32,13 @@ describe('vendor section (iOS)', () => {
     await waitForToasts(page, ['请先同意服务协议和隐私政策']);
     await screenshot(page, 'vendor-login');
 
+    await onTop(page, '.bd-agree .bd-link').filter({ hasText: '《服务协议》' }).tap();
+    await waitForPage(page, '/pages/brindel/agree/index', '服务协议');
+    const document = page.frameLocator('.ion-page:not(.ion-page-hidden) iframe.agree-view');
+    await expect.poll(() => document.locator('h1').textContent()).toBe('Quorvel邮箱服务协议');
+    await onTop(page, 'ion-back-button').last().tap();
+    await waitForPage(page, VENDOR_LOGIN, '登录');
+
     await vendorSignIn(page, VENDOR_USER, DEMO_PASSWORD);
     await waitForPage(page, USER_CENTRE, '个人中心');
     await expect.poll(() => onTop(page, '.user-name').textContent()).toContain(VENDOR_USER);
@@ -221,16 +228,25 @@ describe('vendor section (iOS)', () => {
     const picture = page.locator('.recharge-qr-image').filter({ visible: true });
     const line = page.locator('.recharge-reload').filter({ visible: true });
     await picture.waitFor();
-    await expect.poll(() => line.textContent(), { interval: 50 }).toBe('1分0秒后失效');
-    await expect.poll(() => line.textContent(), { interval: 50 }).toBe('59秒后失效');
     await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'vendor-recharge-qr');
-    const first = await picture.getAttribute('src');
-    // A minute on the page's clock: the picture is renewed on the 62nd tick.
-    await page.clock.runFor(60_000);
-    await expect.poll(() => picture.getAttribute('src'), { message: 'a new picture after the code expired' }).not.toBe(first);
-    await expect.poll(() => line.textContent()).toMatch(/^(1分0秒|59秒|58秒)后失效$/);
-  });
+    // From here the page's clock moves a second at a time, each second one tick of the renewal timer.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const ticks: { line: string; src: string }[] = [];
+    while (ticks.length < 70) {
+      await page.clock.runFor(1000);
+      ticks.push({ line: (await line.textContent()) ?? '', src: (await picture.getAttribute('src')) ?? '' });
+    }
+    const lines = ticks.map((tick) => tick.line);
+    const expired = lines.indexOf('二维码已失效');
+    expect(lines.slice(expired - 3, expired)).toEqual(['3秒后失效', '2秒后失效', '1秒后失效']);
+    expect(lines.slice(0, expired).every((text, i, all) => i === 0 || text !== all[i - 1]), 'one step a tick').toBe(true);
+    // The tick after "expired" fetches a new picture; the one after that starts the next minute.
+    expect(ticks[expired].src).toBe(ticks[0].src);
+    expect(ticks[expired + 1].src).not.toBe(ticks[0].src);
+    expect(lines[expired + 2]).toBe('1分0秒后失效');
+    expect(lines[expired + 3]).toBe('59秒后失效');
+  }, 120_000);
 
   it('ends every session when the gateway answers 5003', async () => {
     const { page } = suite;

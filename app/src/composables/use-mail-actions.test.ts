@@ -16,6 +16,9 @@ beforeEach(() => {
   on('handleStu', (payload) => heard.push(payload));
 });
 
+/** The counts refresh that follows every operation, for the tab badge. */
+const COUNTS = ['GET', '/mbox/index', {}];
+
 function sent() {
   return vi.mocked(request).mock.calls.map(([options]) => [options.method, options.url, options.data]);
 }
@@ -33,7 +36,7 @@ describe('useMailActions', () => {
     ['bulk', 'report', [9, 3], '/mboxop/accusation', { 'mid[0]': 9, 'mid[1]': 3 }],
   ])('%s %s sends %j to the endpoint in its id form', async (form, action, ids, url, data) => {
     await useMailActions(form).send(action, ids);
-    expect(sent()).toEqual([['POST', url, data]]);
+    expect(sent()).toEqual([['POST', url, data], COUNTS]);
     expect(heard).toEqual([]);
   });
 
@@ -51,10 +54,11 @@ describe('useMailActions', () => {
     ]);
   });
 
-  it('announces nothing when the request fails', async () => {
+  it('announces nothing and refreshes no counts when the request fails', async () => {
     vi.mocked(request).mockRejectedValueOnce(new RequestFailure('code', { code: 400 }, 'x'));
     await expect(useMailActions('row').apply('delete', [7])).rejects.toBeInstanceOf(RequestFailure);
     expect(heard).toEqual([]);
+    expect(sent()).toEqual([['POST', '/mboxop/del', { 'ids[1]': 7 }]]);
   });
 
   it('moves with numbered ids and the folder, and refuses a sender by address', async () => {
@@ -63,6 +67,7 @@ describe('useMailActions', () => {
     await actions.refuse('li@quorvel.cn');
     expect(sent()).toEqual([
       ['POST', '/mboxop/move', { 'ids[0]': '41', mid: '3' }],
+      COUNTS,
       ['GET', '/mboxop/reject', { email: 'li@quorvel.cn' }],
     ]);
   });

@@ -1,5 +1,6 @@
 import { delLong, emailDel, mboxMove, readMore, starList, unRead, unstarList, userReport, usreEject } from '@/api/mbox';
 import type { IdFields, MidFields } from '@/api/params';
+import { useMailStore } from '@/store';
 import { emit } from '@/utils/events';
 import type { StatusCode } from '@/utils/mail-list';
 import {
@@ -78,11 +79,19 @@ export interface MailActions {
 /** The mail operations for a surface that names its messages in `form`. */
 export function useMailActions(form: IdForm): MailActions {
   const fields = ID_FIELDS[form];
+  const mail = useMailStore();
+
+  // Every operation changes some count (unread, starred, a folder's): the tab badge and the app icon
+  // follow at once, through the same store action the tab uses.
+  function refreshCounts(): void {
+    void mail.getMbox();
+  }
 
   async function send(action: MailAction, ids: readonly MessageId[]): Promise<void> {
     const endpoint = ENDPOINTS[action];
     if (endpoint.field === 'ids') await endpoint.call(fields.ids(ids));
     else await endpoint.call(fields.mid(ids));
+    refreshCounts();
   }
 
   function announce(action: MailAction, ids: readonly MessageId[]): void {
@@ -98,6 +107,7 @@ export function useMailActions(form: IdForm): MailActions {
     },
     async move(ids, folder) {
       await mboxMove({ ...numberedIds(ids), mid: folder });
+      refreshCounts();
     },
     async refuse(address) {
       await usreEject({ email: address });

@@ -1,4 +1,5 @@
 import type { App } from 'vue';
+import { isChunkLoadError } from './chunk-failure';
 import { RequestFailure } from './request';
 
 /** A failed request has already been reported to the user; anything else is a bug. */
@@ -14,6 +15,9 @@ export function installErrorHandler(app: App): void {
     if (event.reason instanceof RequestFailure) {
       event.preventDefault();
       console.info('[request failed]', event.reason.message);
+    } else if (isChunkLoadError(event.reason)) {
+      // The router's error handler has dealt with it; the navigation's own promise still rejects.
+      event.preventDefault();
     }
   });
 }

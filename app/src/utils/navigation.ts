@@ -18,8 +18,8 @@ function router(): Router {
   return vueRouter;
 }
 
-// A back step taken while a page is still animating in leaves that page shown over the one the router went
-// back to, so a back step waits until the entering page has arrived.
+// A back step taken while a pushed page is still loading its code or sliding in leaves that page shown over the
+// one the router went back to, so a back step waits until the entering page has arrived.
 let arrived: Promise<void> = Promise.resolve();
 let arrive: (() => void) | null = null;
 
@@ -28,14 +28,16 @@ function settle(): void {
   arrive = null;
 }
 
+function expectArrival(): void {
+  if (arrive) return;
+  arrived = new Promise((resolve) => (arrive = resolve));
+  // A page that never arrives (a push the outlet makes no transition for) must not hold the back key for good.
+  setTimeout(settle, 4000);
+}
+
 function watchTransitions(): void {
   // Ionic's page events do not bubble: listen in the capture phase.
-  document.addEventListener('ionViewWillEnter', () => {
-    if (arrive) return;
-    arrived = new Promise((resolve) => (arrive = resolve));
-    // A transition that never finishes must not hold the back key for good.
-    setTimeout(settle, 5000);
-  }, true);
+  document.addEventListener('ionViewWillEnter', expectArrival, true);
   document.addEventListener('ionViewDidEnter', settle, true);
 }
 
@@ -52,6 +54,7 @@ function known(url: string): boolean {
 }
 
 function go(url: string, direction: 'forward' | 'root' | 'none', action: 'push' | 'replace'): void {
+  if (ionRouter && direction === 'forward' && action === 'push') expectArrival();
   if (ionRouter) ionRouter.navigate(url, direction, action);
   else if (action === 'push') void router().push(url);
   else void router().replace(url);

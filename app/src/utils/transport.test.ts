@@ -24,9 +24,11 @@ let server: Server;
 let base = '';
 let closedBase = '';
 let next: { status: number; text: string } = { status: 200, text: '{}' };
+const hits: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((_req, res) => {
+  server = createServer((req, res) => {
+    hits.push(req.url ?? '');
     res.statusCode = next.status;
     res.end(next.text);
   });
@@ -38,7 +40,10 @@ beforeAll(async () => {
   await new Promise((resolve) => spare.close(resolve));
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  hits.length = 0;
+});
 
 function run(address = `${base}/API/appgate/user/`) {
   return send({ address, method: 'POST', headers: baseHeaders('POST'), body: 'a=1', showLoading: true }, gatewayPolicy).then(
@@ -66,5 +71,28 @@ describe('a second policy over the transport', () => {
     expect(outcome).toMatchObject({ kind: 'transport', payload: { errMsg: expect.stringContaining('request:fail') } });
     expect(vi.mocked(showToast).mock.calls).toEqual([['请求失败，请重试', { icon: 'none', duration: 2000 }]]);
     expect(hideLoading).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the same request twice while the first runs', () => {
+  it('refuses a second waited-for request quietly, and sends again once the first has ended', async () => {
+    next = { status: 200, text: '{"code":200,"data":"bound"}' };
+    const [first, second] = await Promise.all([run(), run()]);
+    expect(first).toEqual({ value: 'bound' });
+    expect(second).toEqual({ kind: 'repeated', payload: null });
+    expect(hits).toEqual(['/API/appgate/user/']);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(vi.mocked(hideLoading)).toHaveBeenCalledOnce();
+
+    expect(await run()).toEqual({ value: 'bound' });
+    expect(hits).toHaveLength(2);
+  });
+
+  it('gives a background read the answer of the one already running; another query goes out apart', async () => {
+    next = { status: 200, text: '{"code":200,"data":[3]}' };
+    const read = (query: string) =>
+      send({ address: `${base}/mbox/index${query}`, method: 'GET', headers: baseHeaders('GET'), showLoading: false }, gatewayPolicy);
+    expect(await Promise.all([read(''), read(''), read('?page=2')])).toEqual([[3], [3], [3]]);
+    expect(hits.sort()).toEqual(['/mbox/index', '/mbox/index?page=2']);
   });
 });

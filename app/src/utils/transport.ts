@@ -9,9 +9,10 @@ import { hideLoading, showLoading, showToast } from './feedback';
  * Why a request failed, and what the caller gets:
  * 'code' the reply (an envelope with a failing code, or a reply that is no envelope),
  * 'status' the body of a reply whose HTTP status was not 200,
- * 'transport' the error of an exchange that did not happen (no connection, time-out).
+ * 'transport' the error of an exchange that did not happen (no connection, time-out),
+ * 'repeated' the same request was still running: a second tap, refused without a message.
  */
-export type FailureKind = 'code' | 'status' | 'transport';
+export type FailureKind = 'code' | 'status' | 'transport' | 'repeated';
 
 export class RequestFailure extends Error {
   readonly kind: FailureKind;
@@ -90,12 +91,34 @@ export async function exchange(address: string, init: RequestInit): Promise<{ st
   }
 }
 
+/** Requests on their way, by method, address and body. */
+const running = new Map<string, Promise<unknown>>();
+
 /**
- * Sends one request and settles it: HTTP 200 goes to the policy; another status fails quietly with the
- * body; no exchange toasts the policy's retry text and fails with the error record. The loading
- * indicator is hidden however it ends, also when this request did not show it (unless onlyOwnLoading).
+ * Sends one request, unless the same one is still on its way: then it is a second tap on the same
+ * control. A request the user waits for (with the loading indicator) is refused, so its action runs
+ * once; a background read shares the answer of the one already running.
  */
-export async function send<T>(request: TransportRequest, policy: ReplyPolicy<T>): Promise<T> {
+export function send<T>(request: TransportRequest, policy: ReplyPolicy<T>): Promise<T> {
+  const key = `${request.method} ${request.address}\n${request.body ?? ''}`;
+  const earlier = running.get(key);
+  if (earlier) {
+    if (!request.showLoading) return earlier as Promise<T>;
+    return Promise.reject(new RequestFailure('repeated', null, 'the same request is still running'));
+  }
+  const reply = settle(request, policy);
+  running.set(key, reply);
+  const done = () => running.delete(key);
+  reply.then(done, done);
+  return reply;
+}
+
+/**
+ * Settles one request: HTTP 200 goes to the policy; another status fails quietly with the body; no
+ * exchange toasts the policy's retry text and fails with the error record. The loading indicator is
+ * hidden however it ends, also when this request did not show it (unless onlyOwnLoading).
+ */
+async function settle<T>(request: TransportRequest, policy: ReplyPolicy<T>): Promise<T> {
   if (request.showLoading) quietly(() => showLoading('加载中...'));
   const endLoading = () => {
     if (request.showLoading || !request.onlyOwnLoading) quietly(hideLoading);

@@ -64,13 +64,13 @@ describe('redirectBack', () => {
 });
 
 describe('userPhoto', () => {
-  it('gives a 16x16 icon when there is no picture', () => {
+  it('gives the grey head-and-shoulders picture as a vector when there is no picture', () => {
     const address = userPhoto('');
-    expect(address.startsWith('data:image/x-icon;base64,')).toBe(true);
     expect(userPhoto()).toBe(address);
-    const bytes = Uint8Array.from(atob(address.split(',')[1]), (c) => c.charCodeAt(0));
-    // ICO header: reserved 0, type 1, one image of 16 by 16.
-    expect([...bytes.slice(0, 8)]).toEqual([0, 0, 1, 0, 1, 0, 16, 16]);
+    expect(address.startsWith('data:image/svg+xml,')).toBe(true);
+    const svg = new DOMParser().parseFromString(decodeURIComponent(address.split(',')[1]), 'image/svg+xml');
+    expect(svg.documentElement.getAttribute('viewBox')).toBe('0 0 16 16');
+    expect([...svg.querySelectorAll('[fill]')].map((shape) => shape.getAttribute('fill'))).toEqual(['#c3c9d1', '#fff', '#fff']);
   });
 
   it.each([

@@ -27,25 +27,15 @@ export function redirectBack(n = 1): void {
   goBack(n);
 }
 
-// 16x16, 32-bit ICO: a white head and shoulders on a grey disc, corners transparent.
-const DEFAULT_AVATAR =
-  'data:image/x-icon;base64,' +
-  'AAABAAEAEBAAAAEAIABoBAAAFgAAACgAAAAQAAAAIAAAAAEAIAAAAAAAAAQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
-  'AAAAAAAAAAAAAAAAAAAA//////////8AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAP//////////' +
-  '////////////////////////////////AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAP//////////////////////////////' +
-  '//////////////////////8AAAAAAAAAAAAAAAAAAAAAAAAAANHJw///////////////////////////////////////////////' +
-  '////////0cnD/wAAAAAAAAAAAAAAANHJw//RycP/0cnD////////////////////////////////////////////0cnD/9HJw//R' +
-  'ycP/AAAAAAAAAADRycP/0cnD/9HJw//RycP/////////////////////////////////0cnD/9HJw//RycP/0cnD/wAAAAAAAAAA' +
-  '0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw/8AAAAA0cnD/9HJw//RycP/0cnD' +
-  '/9HJw//RycP/0cnD////////////0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD////' +
-  '///////////////////RycP/0cnD/9HJw//RycP/0cnD/9HJw/8AAAAA0cnD/9HJw//RycP/0cnD////////////////////////' +
-  '/////////9HJw//RycP/0cnD/9HJw/8AAAAAAAAAANHJw//RycP/0cnD/9HJw//////////////////////////////////RycP/' +
-  '0cnD/9HJw//RycP/AAAAAAAAAADRycP/0cnD/9HJw//RycP/////////////////////////////////0cnD/9HJw//RycP/0cnD' +
-  '/wAAAAAAAAAAAAAAANHJw//RycP/0cnD/9HJw///////////////////////0cnD/9HJw//RycP/0cnD/wAAAAAAAAAAAAAAAAAA' +
-  'AAAAAAAA0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/wAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAADR' +
-  'ycP/0cnD/9HJw//RycP/0cnD/9HJw//RycP/0cnD/wAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
-  '0cnD/9HJw/8AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
-  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==';
+// A white head and shoulders on a grey disc, drawn as a vector so that it stays sharp at any size.
+const DEFAULT_AVATAR_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16">' +
+  '<clipPath id="a"><circle cx="8" cy="8" r="8"/></clipPath>' +
+  '<circle cx="8" cy="8" r="8" fill="#c3c9d1"/>' +
+  '<circle cx="8" cy="5.8" r="3.1" fill="#fff"/>' +
+  '<ellipse cx="8" cy="16.2" rx="6.2" ry="6" fill="#fff" clip-path="url(#a)"/>' +
+  '</svg>';
+const DEFAULT_AVATAR = 'data:image/svg+xml,' + encodeURIComponent(DEFAULT_AVATAR_SVG);
 
 /** A displayable avatar: the default icon, a data address as given, or bare PNG base64 wrapped. */
 export function userPhoto(picture?: string | null): string {

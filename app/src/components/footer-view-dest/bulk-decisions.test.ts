@@ -51,7 +51,6 @@ describe('a tap on a bar item', () => {
         confirm: '确认要举报选中的邮件吗？',
         doneDialog: '操作成功！',
         result: { kind: 'remove' },
-        refreshCounts: false,
       },
     });
   });
@@ -65,19 +64,19 @@ describe('a chosen panel row', () => {
   const remove = { kind: 'remove' };
 
   it.each([
-    // owner, row, operation, target, result, confirm, toast, counts
-    [2, 0, 'deleteForever', 'selection', remove, '确定要永久删除吗？', undefined, false],
-    [2, 1, 'delete', 'selection', remove, undefined, undefined, false],
-    [4, 0, 'read', 'all', { kind: 'patch', scope: 'unread', patch: { read: '1' } }, undefined, undefined, true],
-    [5, 0, 'star', 'selection', star, undefined, '设置成功', false],
-    [5, 1, 'unstar', 'selection', unstar, undefined, '设置成功', false],
-    [5, 2, 'unread', 'selection', unread, undefined, undefined, true],
-    [5, 3, 'read', 'selection', read, undefined, undefined, true],
-  ] as const)('panel %i row %i sends %s', (owner, row, operation, target, result, confirm, successToast, refreshCounts) => {
+    // owner, row, operation, target, result, confirm, toast
+    [2, 0, 'deleteForever', 'selection', remove, '确定要永久删除吗？', undefined],
+    [2, 1, 'delete', 'selection', remove, undefined, undefined],
+    [4, 0, 'read', 'all', { kind: 'patch', scope: 'unread', patch: { read: '1' } }, undefined, undefined],
+    [5, 0, 'star', 'selection', star, undefined, '设置成功'],
+    [5, 1, 'unstar', 'selection', unstar, undefined, '设置成功'],
+    [5, 2, 'unread', 'selection', unread, undefined, undefined],
+    [5, 3, 'read', 'selection', read, undefined, undefined],
+  ] as const)('panel %i row %i sends %s', (owner, row, operation, target, result, confirm, successToast) => {
     const decision = decideRow(owner, row);
     expect(decision.kind).toBe('run');
     if (decision.kind !== 'run') return;
-    expect(decision.plan).toEqual({ operation, target, result, confirm, successToast, refreshCounts, doneDialog: undefined });
+    expect(decision.plan).toEqual({ operation, target, result, confirm, successToast, doneDialog: undefined });
   });
 
   it.each([0, 1, 2])('read filter row %i opens the inbox with read %i', (row) => {

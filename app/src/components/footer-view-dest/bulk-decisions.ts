@@ -72,7 +72,6 @@ export interface OperationPlan {
   result: BulkResult;
   /** Shown with the success mark after the rows are handed back. */
   successToast?: string;
-  refreshCounts: boolean;
 }
 
 export type ItemDecision =
@@ -88,7 +87,6 @@ const REPORT: OperationPlan = {
   confirm: page.mbox.CONFIRM_REPORT_SELECTED_MAIL,
   doneDialog: common.OPERATION_SUCCESS_TIP,
   result: { kind: 'remove' },
-  refreshCounts: false,
 };
 
 /** A tap on item `index` of the bar. */
@@ -116,7 +114,7 @@ export type RowDecision =
 function mark(operation: BulkOperation, patch: Partial<MailSummary>, extra: Partial<OperationPlan>): RowDecision {
   return {
     kind: 'run',
-    plan: { operation, target: 'selection', result: { kind: 'patch', scope: 'selection', patch }, refreshCounts: false, ...extra },
+    plan: { operation, target: 'selection', result: { kind: 'patch', scope: 'selection', patch }, ...extra },
   };
 }
 
@@ -131,12 +129,11 @@ export function decideRow(current: PanelOwner, row: number): RowDecision {
         target: 'selection',
         confirm: page.mbox.CONFIRM_WANT_SHIFT_DELETE,
         result: { kind: 'remove' },
-        refreshCounts: false,
       },
     };
   }
   if (current === 2 && row === 1) {
-    return { kind: 'run', plan: { operation: 'delete', target: 'selection', result: { kind: 'remove' }, refreshCounts: false } };
+    return { kind: 'run', plan: { operation: 'delete', target: 'selection', result: { kind: 'remove' } } };
   }
   if (current === 4 && row === 0) {
     return {
@@ -145,17 +142,15 @@ export function decideRow(current: PanelOwner, row: number): RowDecision {
         operation: 'read',
         target: 'all',
         result: { kind: 'patch', scope: 'unread', patch: { read: '1' } },
-        refreshCounts: true,
       },
     };
   }
   if (current === 5) {
     const toast = { successToast: common.SETTING_SUCCESS_PROMPT };
-    const counts = { refreshCounts: true };
     if (row === 0) return mark('star', { star: '1' }, toast);
     if (row === 1) return mark('unstar', { star: '0' }, toast);
-    if (row === 2) return mark('unread', { read: '0' }, counts);
-    if (row === 3) return mark('read', { read: '1' }, counts);
+    if (row === 2) return mark('unread', { read: '0' }, {});
+    if (row === 3) return mark('read', { read: '1' }, {});
   }
   return { kind: 'nothing' };
 }

@@ -56,17 +56,17 @@ beforeEach(() => {
 
 describe('footerViewDest operations', () => {
   it.each([
-    // opener, row, selection (in selection order), endpoint, fields, rows handed back, toast, counts refreshed
-    ['.footer-left', 0, [3, 1], 'starList', { 'ids[0]': 3, 'ids[1]': 1 }, ['1:01', '2:11', '3:01', '4:10'], true, false],
-    ['.footer-left', 1, [2], 'unstarList', { 'ids[0]': 2 }, ['1:00', '2:10', '3:00', '4:10'], true, false],
-    ['.footer-left', 2, [4, 2], 'unRead', { 'ids[0]': 4, 'ids[1]': 2 }, ['1:00', '2:01', '3:00', '4:00'], false, true],
-    ['.footer-left', 3, [1], 'readMore', { 'ids[0]': 1 }, ['1:10', '2:11', '3:00', '4:10'], false, true],
-    ['.footer-left', 0, [], 'readMore', { 'ids[0]': 1, 'ids[1]': 2, 'ids[2]': 3, 'ids[3]': 4 }, ['1:10', '2:11', '3:10', '4:10'], false, true],
-    ['.footer-item[data-index="2"]', 1, [3, 1], 'emailDel', { 'ids[0]': 3, 'ids[1]': 1 }, ['2:11', '4:10'], false, false],
-    ['.footer-item[data-index="2"]', 0, [2], 'delLong', { 'ids[0]': 2 }, ['1:00', '3:00', '4:10'], false, false],
-  ] as [string, number, number[], Endpoint, Record<string, number>, string[], boolean, boolean][])(
+    // opener, row, selection (in selection order), endpoint, fields, rows handed back, toast; the counts always follow
+    ['.footer-left', 0, [3, 1], 'starList', { 'ids[0]': 3, 'ids[1]': 1 }, ['1:01', '2:11', '3:01', '4:10'], true],
+    ['.footer-left', 1, [2], 'unstarList', { 'ids[0]': 2 }, ['1:00', '2:10', '3:00', '4:10'], true],
+    ['.footer-left', 2, [4, 2], 'unRead', { 'ids[0]': 4, 'ids[1]': 2 }, ['1:00', '2:01', '3:00', '4:00'], false],
+    ['.footer-left', 3, [1], 'readMore', { 'ids[0]': 1 }, ['1:10', '2:11', '3:00', '4:10'], false],
+    ['.footer-left', 0, [], 'readMore', { 'ids[0]': 1, 'ids[1]': 2, 'ids[2]': 3, 'ids[3]': 4 }, ['1:10', '2:11', '3:10', '4:10'], false],
+    ['.footer-item[data-index="2"]', 1, [3, 1], 'emailDel', { 'ids[0]': 3, 'ids[1]': 1 }, ['2:11', '4:10'], false],
+    ['.footer-item[data-index="2"]', 0, [2], 'delLong', { 'ids[0]': 2 }, ['1:00', '3:00', '4:10'], false],
+  ] as [string, number, number[], Endpoint, Record<string, number>, string[], boolean][])(
     '%s row %i with %j posts %s %j',
-    async (opener, rowIndex, selection, endpoint, fields, rows, toast, counts) => {
+    async (opener, rowIndex, selection, endpoint, fields, rows, toast) => {
       const w = mountBar(selection);
       await choose(w, opener, rowIndex);
 
@@ -74,7 +74,7 @@ describe('footerViewDest operations', () => {
       expect(handedBack(w).map(([list]) => flags(list))).toEqual([rows]);
       expect(feedback.showToast).toHaveBeenCalledTimes(toast ? 1 : 0);
       if (toast) expect(feedback.showToast).toHaveBeenCalledWith('设置成功', { icon: 'success' });
-      expect(mailStore.getMbox).toHaveBeenCalledTimes(counts ? 1 : 0);
+      expect(mailStore.getMbox).toHaveBeenCalledTimes(1);
     },
   );
 

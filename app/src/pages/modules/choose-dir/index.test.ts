@@ -84,7 +84,7 @@ describe('move page', () => {
     await confirm(w);
     await settle();
     expect(mboxMove).toHaveBeenCalledWith({ 'ids[0]': 3, 'ids[1]': 5, 'ids[2]': 8, mid: '4' });
-    expect(log).toEqual(['getMbox', 'move', 'back', 'handleDelArry 3,5,8']);
+    expect(log).toEqual(['getMbox', 'move', 'getMbox', 'back', 'handleDelArry 3,5,8']);
   });
 
   it('moves into a custom folder chosen in the tree', async () => {
@@ -129,7 +129,7 @@ describe('move page', () => {
 
     await confirm(w);
     await settle();
-    expect(log).toEqual(['getMbox', 'move', 'back', 'handleDelArry 3']);
+    expect(log).toEqual(['getMbox', 'move', 'getMbox', 'back', 'handleDelArry 3']);
   });
 
   it.each<[string, (w: VueWrapper) => Promise<void>, string]>([

@@ -1,4 +1,4 @@
-import type { ContactGroup, ContactMember } from '../../../api/types';
+import type { ContactGroup, ContactMember } from '@/api/types';
 
 // The editor's record, its group choice and its checks.
 
