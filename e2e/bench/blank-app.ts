@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as forward } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { REPO_ROOT } from '../harness/paths.js';
@@ -34,8 +34,14 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
   });
 }
 
-/** Builds the blank app and serves it with HTML5 history (unknown paths answer index.html). */
-export async function startBlankApp(): Promise<BlankApp> {
+/** The mail service's paths the blank app asks on start. */
+const SERVICE_PATH = /^\/(login|setting|mbox)\//;
+
+/**
+ * Builds the blank app and serves it with HTML5 history (unknown paths answer index.html). With
+ * `serviceUrl`, its requests to the mail service's paths go there, same origin as the app's are.
+ */
+export async function startBlankApp(serviceUrl?: string): Promise<BlankApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvel-blank-app-'));
   try {
     await run(process.execPath, [VITE, 'build', '--outDir', outDir], SOURCES);
@@ -45,6 +51,16 @@ export async function startBlankApp(): Promise<BlankApp> {
     throw error;
   }
   const server = createServer((request, reply) => {
+    if (serviceUrl && SERVICE_PATH.test(request.url ?? '')) {
+      const target = new URL(request.url ?? '/', serviceUrl);
+      const upstream = forward(target, { method: request.method, headers: { ...request.headers, host: target.host } }, (answer) => {
+        reply.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(reply);
+      });
+      upstream.on('error', (error) => reply.writeHead(502).end(error.message));
+      request.pipe(upstream);
+      return;
+    }
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://blank').pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(outDir, path);
     if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) file = join(outDir, 'index.html');

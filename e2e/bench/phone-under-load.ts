@@ -68,7 +68,7 @@ export async function firstPaintOf(page: Page, url: string, timeoutMs = 30_000):
   return painted;
 }
 
-interface RowWatch {
+export interface RowWatch {
   inDomAt: number;
   paintedAt: number;
 }
@@ -105,6 +105,16 @@ function watchFirstRow({ selector, prefix }: { selector: string; prefix: string 
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** Loads `url` and resolves when the first row is in the document and when it has been painted. */
+export async function firstRowPainted(page: Page, url: string, timeoutMs = 30_000): Promise<RowWatch> {
+  await page.addInitScript(watchFirstRow, { selector: ROW, prefix: SIGNAL });
+  const painted = pageSignal<RowWatch>(page, 'first-row', timeoutMs);
+  // A failed load reports itself below; the signal's own rejection is then moot.
+  painted.catch(() => undefined);
+  await page.goto(url);
+  return painted;
+}
+
 export interface SignedInInbox extends ThrottledPage {
   /** From navigation start, in ms. */
   firstRowInDomMs: number;
@@ -125,11 +135,7 @@ export async function launchToInbox(browser: Browser, serviceUrl: string, appUrl
   const { page } = throttled;
   try {
     await seedStorage(page, appUrl, sessionStorageValues(session));
-    await page.addInitScript(watchFirstRow, { selector: ROW, prefix: SIGNAL });
-    const painted = pageSignal<RowWatch>(page, 'first-row', timeoutMs);
-    painted.catch(() => undefined);
-    await page.goto(new URL('/', appUrl).href);
-    const { inDomAt, paintedAt } = await painted;
+    const { inDomAt, paintedAt } = await firstRowPainted(page, new URL('/', appUrl).href, timeoutMs);
     const requests = await page.evaluate((until) => {
       const origin = location.origin;
       return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

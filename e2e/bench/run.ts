@@ -14,13 +14,23 @@ import { mailboxServiceSection } from './sections/mailbox-service.js';
 import { noticesSection } from './sections/notices.js';
 import { readerSection } from './sections/reader.js';
 import { serviceLoadSection } from './sections/service-load.js';
+import { tabVisitsSection } from './sections/tab-visits.js';
 import { vendorCryptoSection } from './sections/vendor-crypto.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
 // The service sections come last: they load the machine with builds and services of their own.
 const SECTIONS: BenchSection[] = [
-  bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, readerSection, noticesSection,
-  vendorCryptoSection, serviceLoadSection, mailboxServiceSection,
+  bundleSection,
+  entryLoadSection,
+  inboxLaunchSection,
+  tabVisitsSection,
+  inboxScrollSection,
+  addressTabSection,
+  readerSection,
+  noticesSection,
+  vendorCryptoSection,
+  serviceLoadSection,
+  mailboxServiceSection,
 ];
 const RUNS = 5;
 

@@ -144,6 +144,8 @@ export function numberedFields(form: Record<string, string>, name: string, from 
 }
 
 export interface RowState {
+  /** Its position in the list, from 0: a long list draws only the rows near the screen. */
+  index: number;
   id: string;
   sender: string;
   subject: string;
@@ -156,7 +158,10 @@ export interface RowState {
 export interface ListState {
   /** Visible containers of that kind; 1 once a page change has settled. */
   containers: number;
+  /** The rows drawn, in list order. */
   rows: RowState[];
+  /** The rows the list holds, drawn or not. */
+  count: number;
   loaded: boolean;
   emptyText: string | null;
   endText: string | null;
@@ -168,10 +173,14 @@ export function listState(page: Page, kind: ListKind): Promise<ListState> {
   return page.evaluate((selector) => {
     const containers = [...document.querySelectorAll(selector)].filter((element) => element.checkVisibility());
     const root = containers[containers.length - 1];
-    if (!root) return { containers: 0, rows: [], loaded: false, emptyText: null, endText: null, selecting: false };
-    const rows = [...root.querySelectorAll('.email-row')].map((row) => {
+    if (!root) return { containers: 0, rows: [], count: 0, loaded: false, emptyText: null, endText: null, selecting: false };
+    let count = 0;
+    const rows = [...root.querySelectorAll('.email-row')].map((row, i) => {
       const check = row.querySelector('.email-check');
+      const item = row.closest('[aria-posinset]');
+      count = item ? Number(item.getAttribute('aria-setsize')) : i + 1;
       return {
+        index: item ? Number(item.getAttribute('aria-posinset')) - 1 : i,
         id: row.getAttribute('data-id') ?? '',
         sender: row.querySelector('.email-sender')?.textContent?.trim() ?? '',
         subject: row.querySelector('.email-subject')?.textContent?.trim() ?? '',
@@ -182,15 +191,49 @@ export function listState(page: Page, kind: ListKind): Promise<ListState> {
     });
     const empty = root.querySelector('.no-data-view, [class*="no-data"]');
     const end = root.querySelector('.inbox-end, .list-end, .search-footer');
+    rows.sort((a, b) => a.index - b.index);
     return {
       containers: containers.length,
       rows,
+      count,
       loaded: rows.length > 0 || empty !== null,
       emptyText: empty ? (empty.textContent ?? '').trim() : null,
       endText: end ? (end.textContent ?? '').trim() : null,
       selecting: root.classList.contains('is-selecting'),
     };
   }, LIST_CONTAINER[kind]);
+}
+
+/**
+ * Every row of the visible list of that kind, read by scrolling it through from the top as a person
+ * would; the scroll position is put back after. Where the list has more pages, reaching its end asks for one.
+ */
+export async function wholeList(page: Page, kind: ListKind): Promise<RowState[]> {
+  const content = page.locator(`ion-content:visible:has(${LIST_CONTAINER[kind]})`).last();
+  const scrollBy = (step: number | null) =>
+    content.evaluate(async (element, by) => {
+      const scroller = await (element as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const before = scroller.scrollTop;
+      scroller.scrollTop = by === null ? 0 : before + by * scroller.clientHeight;
+      // Two frames: the list draws the rows of the new position in the first.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return { before, moved: scroller.scrollTop !== before };
+    }, step);
+  const { before: saved } = await scrollBy(null);
+  const seen = new Map<number, RowState>();
+  try {
+    for (;;) {
+      const state = await listState(page, kind);
+      for (const row of state.rows) seen.set(row.index, row);
+      if (seen.size >= state.count || !(await scrollBy(0.8)).moved) break;
+    }
+  } finally {
+    await content.evaluate(async (element, top) => {
+      const scroller = await (element as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = top;
+    }, saved);
+  }
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
 }
 
 export function rowIds(page: Page, kind: ListKind): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, waitForPage, waitUntil } from '../harness/app.js';
+import { screenshot, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
 import { deliverMail, FOLDER, type MailboxClient, type MailSummary } from '../harness/mailbox.js';
 import {
   answerDialog,
@@ -14,13 +14,17 @@ import {
   openInbox,
   OVERVIEW_PATH,
   LIST_PATH,
+  INBOX_PATH,
   pullToRefresh,
   recordRequests,
   rowOf,
   scrollToEnd,
+  wholeList,
+  listState,
   swipeRowOpen,
   tabBarShown,
   waitForDialog,
+  waitForIdle,
   waitForList,
   waitForRequest,
   waitForRowClosed,
@@ -54,13 +58,15 @@ describe('inbox paging and refresh (android behaviour)', () => {
     expect(expected.length).toBeGreaterThan(150);
     await screenshot(suite.page, 'android-inbox');
 
-    let shown = (await waitForList(suite.page, 'inbox', 'first page', (state) => state.rows.length > 0)).rows.length;
+    let shown = (await waitForList(suite.page, 'inbox', 'first page', (state) => state.count > 0)).count;
     while (shown < expected.length) {
       await scrollToEnd(suite.page, 'inbox');
-      shown = (await waitForList(suite.page, 'inbox', `more than ${shown} rows`, (state) => state.rows.length > shown)).rows.length;
+      shown = (await waitForList(suite.page, 'inbox', `more than ${shown} rows`, (state) => state.count > shown)).count;
     }
-    const end = await waitForList(suite.page, 'inbox', 'the end line', (state) => state.endText === NO_MORE);
-    expect(end.rows.map((row) => row.id)).toEqual(expected);
+    await waitForList(suite.page, 'inbox', 'the end line', (state) => state.endText === NO_MORE);
+    // Only the rows near the screen are drawn: the list is read through from its top.
+    expect((await wholeList(suite.page, 'inbox')).map((row) => row.id)).toEqual(expected);
+    expect((await listState(suite.page, 'inbox')).rows.length).toBeLessThan(expected.length / 2);
 
     const pages = log.filter((entry) => entry.path === '/mbox/receive-box');
     const pageSize = Number(pages[0].query.pageSize);
@@ -69,6 +75,41 @@ describe('inbox paging and refresh (android behaviour)', () => {
     expect(pages.map((entry) => entry.query)).toEqual(
       Array.from({ length: Math.floor(expected.length / pageSize) + 1 }, (_, index) => ({ page: String(index + 1), pageSize: String(pageSize) })),
     );
+  });
+
+  it('keeps its place far down the list when the user comes back from a message and when a row is patched', async () => {
+    await deliverMail(suite.service, { subject: '位置测试', count: 30 });
+    await openInbox(suite);
+    await scrollToEnd(suite.page, 'inbox');
+    await waitForList(suite.page, 'inbox', 'a second page', (state) => state.count > 20);
+    const content = suite.page.locator('ion-content:visible:has(.inbox)').last();
+    await content.evaluate((element) => (element as unknown as { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, 1200, 0));
+    // The rows on screen, top to bottom, with where each stands.
+    const onScreen = () =>
+      suite.page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .inbox .email-row')]
+          .map((row) => ({ id: row.getAttribute('data-id'), top: Math.round(row.getBoundingClientRect().top) }))
+          .filter(({ top }) => top > 80 && top < window.innerHeight - 120)
+          .sort((a, b) => a.top - b.top),
+      );
+    const before = await waitUntil('rows drawn where the list was scrolled to', onScreen, (rows) => rows.length > 3);
+    // A row patched in place leaves every row where it stands.
+    const starred = before[2].id ?? '';
+    const row = await swipeRowOpen(suite.page, 'inbox', starred);
+    await row.locator('.swipe-star').tap();
+    await waitForList(suite.page, 'inbox', `row ${starred} starred`, (state) => state.rows.find((shown) => shown.id === starred)?.starred === true);
+    expect(await onScreen()).toEqual(before);
+    await waitForIdle(suite.page);
+
+    // Coming back from a message: the same place, the message's row now read.
+    const opened = before[1].id ?? '';
+    await rowOf(suite.page, 'inbox', opened).locator('.email-row-body').tap();
+    await waitForPath(suite.page, '/pages/read-mail/index');
+    await waitForIdle(suite.page);
+    await suite.page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().tap();
+    await waitForPage(suite.page, INBOX_PATH, '收件箱');
+    expect(await waitUntil('the same rows in the same places', onScreen, (rows) => JSON.stringify(rows) === JSON.stringify(before))).toEqual(before);
+    await waitForList(suite.page, 'inbox', `row ${opened} read`, (state) => state.rows.find((row) => row.id === opened)?.unread === false);
   });
 
   it('pull to refresh reloads the first page and shows newly delivered mail on top', async () => {

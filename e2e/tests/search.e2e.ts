@@ -17,6 +17,7 @@ import {
   waitForList,
   waitForRequest,
   type SentRequest,
+  wholeList,
 } from '../harness/mail-ui.js';
 import { useAppSuite } from '../harness/suite.js';
 
@@ -65,7 +66,9 @@ async function chooseTab(page: Page, log: SentRequest[], label: string): Promise
 
 /** Waits until the hits on screen are `ids`, and returns the footer line. */
 async function expectHits(page: Page, ids: string[]): Promise<string | null> {
-  const state = await waitForList(page, 'search', `${ids.length} hits`, (now) => JSON.stringify(now.rows.map((row) => row.id)) === JSON.stringify(ids));
+  const state = await waitForList(page, 'search', `${ids.length} hits`, (now) => now.count === ids.length);
+  // Only the hits near the screen are drawn: the list is read through from its top.
+  expect((await wholeList(page, 'search')).map((row) => row.id)).toEqual(ids);
   return state.endText;
 }
 

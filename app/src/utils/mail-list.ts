@@ -79,3 +79,17 @@ export function mergePage(list: MailSummary[], page: number, rows: MailSummary[]
 export function hasMorePages(rows: readonly unknown[], pageSize: number): boolean {
   return rows.length >= pageSize;
 }
+
+/** A row's key in a drawn list. */
+export function mailRowKey(row: MailSummary): MessageId {
+  return row._id;
+}
+
+/** Rows drawn beyond each edge of the screen, and the blocks in which drawn rows come and go: a page of rows. */
+export const MAIL_ROW_OVERSCAN = 10;
+export const MAIL_ROW_STEP = 20;
+
+/** The height of a message row before it is drawn: three lines and padding, 160 of 750 units. */
+export function mailRowEstimate(): number {
+  return Math.round((160 * window.innerWidth) / 750);
+}

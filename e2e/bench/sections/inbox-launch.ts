@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { Browser } from 'playwright-core';
+import { bindDevice } from '../../harness/session.js';
 import { startBlankApp } from '../blank-app.js';
 import { startDelayProxy, webBuildPaths } from '../delay-proxy.js';
-import { CONDITIONS, SERVICE_DELAY_MS, firstPaintOf, launchToInbox, sequentialDepth, throttledPhonePage } from '../phone-under-load.js';
+import { CONDITIONS, SERVICE_DELAY_MS, firstRowPainted, launchToInbox, sequentialDepth, throttledPhonePage } from '../phone-under-load.js';
 import { median, ms, type BenchSection, type Figure } from '../report.js';
 
 /**
@@ -12,13 +14,20 @@ import { median, ms, type BenchSection, type Figure } from '../report.js';
  */
 const LAUNCH_CHAIN = ['/login/app', '/setting/index', '/mbox/receive-box'];
 const NETWORK_FLOOR_MS = LAUNCH_CHAIN.length * SERVICE_DELAY_MS;
-const CHAIN_FACTOR = 1.5;
+/** The launch may take this much longer than the blank app that asks the same chain. */
+const FLOOR_RATIO = 1.25;
 
-/** First contentful paint of one cold load of the blank tabs app. */
-async function blankFirstPaint(browser: Browser, baseUrl: string): Promise<number> {
+/**
+ * The floor: the blank tabs app on a fresh phone page, signing a freshly bound device in with the
+ * same chain through the same delayed service and drawing 20 rows; until its first row is painted.
+ */
+async function blankLaunch(browser: Browser, serviceUrl: string, blankUrl: string): Promise<number> {
+  const deviceId = `bench-blank-${randomUUID()}`;
+  const { token } = await bindDevice(serviceUrl, { deviceId });
   const { context, page } = await throttledPhonePage(browser);
   try {
-    return await firstPaintOf(page, baseUrl);
+    const query = new URLSearchParams({ device: deviceId, t: token });
+    return (await firstRowPainted(page, `${blankUrl}/tabs/one?${query}`)).paintedAt;
   } finally {
     await context.close();
   }
@@ -54,10 +63,11 @@ function phasesOf(launch: { requests: { path: string; startMs: number; endMs: nu
 export const inboxLaunchSection: BenchSection = {
   title: `Launch to first inbox row (${CONDITIONS})`,
   async run({ browser, service, runs, webDir }) {
-    const [proxy, blank] = await Promise.all([
-      startDelayProxy(service.baseUrl, webBuildPaths(webDir), SERVICE_DELAY_MS),
-      startBlankApp(),
-    ]);
+    const proxy = await startDelayProxy(service.baseUrl, webBuildPaths(webDir), SERVICE_DELAY_MS);
+    const blank = await startBlankApp(proxy.baseUrl).catch(async (error: unknown) => {
+      await proxy.close();
+      throw error;
+    });
     const painted: number[] = [];
     const inDom: number[] = [];
     const blankPaints: number[] = [];
@@ -65,9 +75,12 @@ export const inboxLaunchSection: BenchSection = {
     const phases: number[][] = [];
     let chain = '';
     try {
+      // A warm-up of each, not counted: the first loads of a fresh browser pay for its own start-up.
+      await blankLaunch(browser, service.baseUrl, blank.baseUrl);
+      await (await launchToInbox(browser, service.baseUrl, proxy.baseUrl)).context.close();
       // Interleaved, so both see the same machine load.
       for (let i = 0; i < runs; i += 1) {
-        blankPaints.push(await blankFirstPaint(browser, blank.baseUrl));
+        blankPaints.push(await blankLaunch(browser, service.baseUrl, blank.baseUrl));
         const launch = await launchToInbox(browser, service.baseUrl, proxy.baseUrl);
         await launch.context.close();
         painted.push(launch.firstRowPaintedMs);
@@ -83,18 +96,26 @@ export const inboxLaunchSection: BenchSection = {
     }
     const blankFloor = median(blankPaints);
     const rowPainted = median(painted);
-    const budget = blankFloor + CHAIN_FACTOR * NETWORK_FLOOR_MS;
+    const ratio = rowPainted / blankFloor;
+    const spread = (values: number[]) => `${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}; runs: ${list(values)})`;
     return [
       {
-        name: `First inbox row painted (median of ${runs})`,
-        value: `${ms(rowPainted)} (runs: ${list(painted)})`,
-        budget: `<= ${ms(budget)} (blank + ${CHAIN_FACTOR} x network)`,
-        over: rowPainted > budget,
+        name: `Device sign-in launch: first inbox row painted (median of ${runs})`,
+        value: spread(painted),
+      },
+      {
+        name: 'Floor: blank tabs app, same request chain, first of 20 rows painted',
+        value: spread(blankPaints),
+      },
+      {
+        name: 'Device sign-in launch / floor',
+        value: `${ratio.toFixed(2)}x`,
+        budget: `<= ${FLOOR_RATIO}x`,
+        over: !(ratio <= FLOOR_RATIO),
       },
       { name: 'First inbox row in the document', value: `${ms(median(inDom))} (runs: ${list(inDom)})` },
-      { name: 'Floor (a): blank Ionic Vue tabs app, first paint', value: `${ms(blankFloor)} (runs: ${list(blankPaints)})` },
       {
-        name: 'Floor (b): network, requests in sequence x delay',
+        name: 'Network alone: requests in sequence x delay',
         value: `${ms(NETWORK_FLOOR_MS)} (${LAUNCH_CHAIN.length} x ${SERVICE_DELAY_MS} ms)`,
       },
       { name: 'Requests in sequence, seen in the browser', value: `${median(depths)} (runs: ${depths.join(', ')})` },

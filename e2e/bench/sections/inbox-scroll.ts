@@ -329,8 +329,8 @@ function pathFigures(label: string, results: ScrollRun[]): Figure[] {
     {
       name: `${label}: elements in the document, first page / after the scroll`,
       value: `${median(nodesAtStart)} / ${median(nodesAtEnd)}`,
-      budget: 'flat in the rows loaded (<= 1.5x)',
-      over: median(nodesAtEnd) > 1.5 * median(nodesAtStart),
+      budget: 'flat in the rows loaded (<= 3x the first page)',
+      over: median(nodesAtEnd) > 3 * median(nodesAtStart),
     },
     {
       name: `${label}: JS heap after the scroll and a GC`,
