@@ -7,6 +7,7 @@ import { startService } from '../harness/service.js';
 import { printReport, type BenchSection, type Figure } from './report.js';
 import { addressTabSection } from './sections/address-tab.js';
 import { bundleSection } from './sections/bundle.js';
+import { composeSection } from './sections/compose.js';
 import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
 import { inboxScrollSection } from './sections/inbox-scroll.js';
@@ -19,6 +20,7 @@ import { vendorCryptoSection } from './sections/vendor-crypto.js';
 // The service sections come last: they load the machine with builds and services of their own.
 const SECTIONS: BenchSection[] = [
   bundleSection, entryLoadSection, inboxLaunchSection, inboxScrollSection, addressTabSection, readerSection, vendorCryptoSection,
+  composeSection,
   serviceLoadSection,
   mailboxServiceSection,
 ];
