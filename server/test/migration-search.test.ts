@@ -30,23 +30,34 @@ describe('short search terms step', () => {
   }, 30_000);
 });
 
-describe('one-character search prefix step', () => {
-  it('rebuilds the short-term index with its prefixes, finding the same mail, and keeps it current', async () => {
+describe('one-character prefix and search index owner steps', () => {
+  it('rebuilds the short-term index with prefixes and owners, finding the same mail, and keeps it current', async () => {
     const dir = tempDir();
     const db = openDatabase(join(dir, 'old.sqlite'));
     const step = migrations.findIndex((migration) => migration.name === 'one-character search prefix');
     migrate(db, migrations.slice(0, step));
     await seedDemo(db, { dataDir: dir, password: 'Demo-pass-1', now: Date.UTC(2026, 11, 1) });
     const mailbox = db.prepare('SELECT mailbox_id FROM messages GROUP BY mailbox_id ORDER BY count(*) DESC LIMIT 1').pluck().get() as number;
-    const found = (keyword: string) =>
-      searchMessages(db, mailbox, { keyword, from: '', to: '', email: '', keytypes: [] }, { page: 1, pageSize: 100, offset: 0 });
-    const before = ['报', '的', '会议'].map((term) => found(term));
+    // '#' also begins every token of the owner column, which no term may match.
+    const terms = ['报', '的', '会议', 'a', '#'];
+    // What the index of the step before finds in the mailbox.
+    const before = terms.map((term) =>
+      db.prepare(`SELECT m.id FROM messages m WHERE m.mailbox_id = ? AND m.id IN
+          (SELECT rowid FROM messages_bigrams WHERE messages_bigrams MATCH ?) ORDER BY m.id`)
+        .pluck().all(mailbox, `"${term}"${term.length === 1 ? '*' : ''}`));
+    const found = (keyword: string) => {
+      const reply = searchMessages(db, mailbox, { keyword, from: '', to: '', email: '', keytypes: [] }, { page: 1, pageSize: 10_000, offset: 0 });
+      return { total: reply.totalCount, ids: reply.data.map((summary) => Number(summary._id)).sort((a, b) => a - b) };
+    };
 
     migrate(db);
     expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'messages_bigrams'").pluck().get()).toContain("prefix = '1'");
-    expect(['报', '的', '会议'].map((term) => found(term))).toEqual(before);
+    terms.forEach((term, i) => {
+      expect(before[i].length, term).toBeGreaterThan(0);
+      expect(found(term), term).toEqual({ total: before[i].length, ids: before[i] });
+    });
     db.prepare("UPDATE messages SET subject = '鑫字' WHERE id = (SELECT min(id) FROM messages WHERE mailbox_id = ?)").run(mailbox);
-    expect(found('鑫').totalCount).toBe(1);
+    expect(found('鑫').total).toBe(1);
     db.close();
   });
 });

@@ -26,6 +26,9 @@ CREATE TRIGGER ${table}_keys_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
 END;`;
 };
 
+/** The same row with its mailbox as one more column, so that counting one mailbox's hits stays inside the index. */
+const BIGRAM_ROW_WITH_OWNER = (row: string) => `${BIGRAM_ROW(row).slice(0, -1)}, '#' || ${row}.mailbox_id)`;
+
 // Append new steps at the end; never edit a step that has shipped.
 export const migrations: readonly Migration[] = [
   {
@@ -598,6 +601,34 @@ CREATE VIRTUAL TABLE messages_bigrams USING fts5(subject, sender, recipients, bo
   content = '', contentless_delete = 1, detail = column, prefix = '1', tokenize = ${BIGRAM_TOKENIZER});
 INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body)
   SELECT rowid, search_bigrams(subject), search_bigrams(sender), search_bigrams(recipients), search_bigrams(body) FROM messages_fts;
+INSERT INTO messages_bigrams(messages_bigrams) VALUES ('optimize');
+`,
+  },
+  {
+    version: 10,
+    name: 'search index owners',
+    sql: `
+-- The owner column holds the message's mailbox ('#' and its id), so a search of one or two characters
+-- counts its hits inside the index instead of visiting every message it finds.
+DROP TABLE messages_bigrams;
+CREATE VIRTUAL TABLE messages_bigrams USING fts5(subject, sender, recipients, body, owner,
+  content = '', contentless_delete = 1, detail = column, prefix = '1', tokenize = ${BIGRAM_TOKENIZER});
+
+DROP TRIGGER messages_bigrams_insert;
+CREATE TRIGGER messages_bigrams_insert AFTER INSERT ON messages BEGIN
+  INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body, owner) VALUES ${BIGRAM_ROW_WITH_OWNER('new')};
+END;
+
+DROP TRIGGER messages_bigrams_update;
+CREATE TRIGGER messages_bigrams_update AFTER UPDATE OF subject, from_name, from_address, to_json, cc_json, text ON messages BEGIN
+  DELETE FROM messages_bigrams WHERE rowid = old.id;
+  INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body, owner) VALUES ${BIGRAM_ROW_WITH_OWNER('new')};
+END;
+
+INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body, owner)
+  SELECT f.rowid, search_bigrams(f.subject), search_bigrams(f.sender), search_bigrams(f.recipients), search_bigrams(f.body),
+    '#' || m.mailbox_id
+  FROM messages_fts f JOIN messages m ON m.id = f.rowid;
 INSERT INTO messages_bigrams(messages_bigrams) VALUES ('optimize');
 `,
   },

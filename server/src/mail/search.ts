@@ -52,11 +52,13 @@ class Conditions {
   /** Every term must appear in one of the columns. */
   terms(terms: string[], columns: Column[]): void {
     const filter = columns.length === ALL_COLUMNS.length ? '' : `{${columns.join(' ')}} : `;
+    // messages_bigrams has the owner column too, which a term must never match.
+    const shortFilter = `{${columns.join(' ')}} : `;
     for (const term of terms) {
       const length = [...term].length;
       if (length >= MIN_TRIGRAM_LENGTH) this.match.push(`${filter}${ftsString(term)}`);
       // A character is the first of its bigram token (or the token, at the end of a run).
-      else this.short.push(`${filter}${ftsString(term)}${length === 1 ? '*' : ''}`);
+      else this.short.push(`${shortFilter}${ftsString(term)}${length === 1 ? '*' : ''}`);
     }
   }
 
@@ -88,16 +90,22 @@ class Conditions {
     this.where.push('m.folder = @folder');
   }
 
-  finish(): { where: string; params: Record<string, unknown> } {
+  /** The conditions, and how to count what they find: inside the short-term index when it holds them all. */
+  finish(): { where: string; params: Record<string, unknown>; count: string } {
+    const onlyShort = this.match.length === 0 && this.where.length === 1 && this.short.length > 0;
     if (this.match.length > 0) {
       this.params.match = this.match.join(' AND ');
       this.where.push('m.id IN (SELECT rowid FROM messages_fts WHERE messages_fts MATCH @match)');
     }
     if (this.short.length > 0) {
-      this.params.short = this.short.join(' AND ');
+      this.params.short = [`owner : ${ftsString(`#${this.params.mailbox as number}`)}`, ...this.short].join(' AND ');
       this.where.push('m.id IN (SELECT rowid FROM messages_bigrams WHERE messages_bigrams MATCH @short)');
     }
-    return { where: this.where.join(' AND '), params: this.params };
+    const where = this.where.join(' AND ');
+    const count = onlyShort
+      ? 'SELECT count(*) FROM messages_bigrams WHERE messages_bigrams MATCH @short'
+      : `SELECT count(*) FROM messages m WHERE ${where}`;
+    return { where, params: this.params, count };
   }
 }
 
@@ -116,10 +124,10 @@ export function searchMessages(db: Db, mailboxId: number, criteria: SearchCriter
   conditions.terms(from, ['sender']);
   conditions.terms(to, ['recipients']);
   if (criteria.email !== '') conditions.email(criteria.email);
-  const { where, params } = conditions.finish();
+  const { where, params, count } = conditions.finish();
 
   // The page stops once it is full; the total is counted apart, so a term found in most mail never sorts every hit.
-  const totalCount = statement(db, `SELECT count(*) FROM messages m WHERE ${where}`).pluck().get(params) as number;
+  const totalCount = statement(db, count).pluck().get(params) as number;
   // With statistics the planner would rather sort every hit; walking the time index is never much worse and
   // far better for a term found in most mail. A folder scope or a history has better indexes of its own.
   const walk = criteria.mbox === undefined && criteria.email === '' ? 'INDEXED BY messages_mailbox_time' : '';
