@@ -7,6 +7,7 @@ import { startService } from '../harness/service.js';
 import { printReport, type BenchSection, type Figure } from './report.js';
 import { addressTabSection } from './sections/address-tab.js';
 import { bundleSection } from './sections/bundle.js';
+import { composeSection } from './sections/compose.js';
 import { entryLoadSection } from './sections/entry-load.js';
 import { inboxLaunchSection } from './sections/inbox-launch.js';
 import { inboxScrollSection } from './sections/inbox-scroll.js';
@@ -29,6 +30,7 @@ const SECTIONS: BenchSection[] = [
   readerSection,
   noticesSection,
   vendorCryptoSection,
+  composeSection,
   serviceLoadSection,
   mailboxServiceSection,
 ];

@@ -44,6 +44,15 @@ import {
 const ZHANGWEI = `zhangwei@${DEMO_DOMAIN}`;
 const ZHAOMIN = `zhaomin@${DEMO_DOMAIN}`;
 const LINA = `lina@${DEMO_DOMAIN}`;
+
+/** Picks pictures from the attachment panel and waits until they are uploaded. */
+async function pickPictures(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  await page.locator('.attach-button').last().tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-modal.attach-panel .choice-tile[data-choice="pictures"]').tap();
+  await (await chooser).setFiles(files);
+  await waitUntil('the uploads', () => attachEntries(page), (now) => now.length === files.length && now.every((entry) => !entry.dimmed && !entry.failed));
+}
 /** Goes back from a composer that holds nothing new, and waits until its page has gone. */
 async function leaveComposer(page: Page): Promise<void> {
   await pressBack(page);
@@ -300,6 +309,14 @@ describe('writing and sending (android behaviour)', () => {
     expect(most).toBe(1);
   });
 
+  it('shows an uploaded picture large when its tile is tapped', async () => {
+    await openInbox(suite);
+    await openComposerFromInbox(suite.page);
+    await pickPictures(suite.page, [{ name: '大图.png', mimeType: 'image/png', buffer: randomBytes(3_000) }]);
+    await suite.page.locator('ion-modal.attach-panel .attach-entry .attach-tile').tap();
+    await suite.page.locator('ion-modal.image-preview').waitFor({ state: 'visible' });
+  });
+
   it('takes the contacts picked in the address book into the row the picker was opened for', async () => {
     await openInbox(suite);
     await openComposerFromInbox(suite.page);
@@ -414,5 +431,32 @@ describe('drafts and leaving the composer (android behaviour)', () => {
     await waitUntil('leaving', () => currentPath(suite.page), (now) => now !== COMPOSE_PATH);
     expect((await client.folder(FOLDER.drafts)).filter((message) => String(message.subject).startsWith(subject)).map((m) => m.subject)).toEqual([subject]);
     await waitForIdle(suite.page);
+  });
+});
+
+describe('attachments in the composer (iOS behaviour)', () => {
+  const suite = useAppSuite('ios');
+
+  it('a tapped picture opens no preview', async () => {
+    await openInbox(suite);
+    await openComposerFromInbox(suite.page);
+    await pickPictures(suite.page, [{ name: '大图.png', mimeType: 'image/png', buffer: randomBytes(3_000) }]);
+    await suite.page.locator('ion-modal.attach-panel .attach-entry .attach-tile').tap();
+    // Give a preview the time to open, then check none did.
+    await suite.page.waitForTimeout(800);
+    expect(await suite.page.locator('ion-modal.image-preview').isVisible()).toBe(false);
+  });
+
+  it('a file whose upload breaks off is marked and told with "上传失败"', async () => {
+    await openInbox(suite);
+    await openComposerFromInbox(suite.page);
+    await suite.page.route(/\/write\/addattach/, (route) => route.abort('failed'));
+    await suite.page.locator('.attach-button').last().tap();
+    const chooser = suite.page.waitForEvent('filechooser');
+    await expectNewToast(suite.page, '上传失败', async () => {
+      await suite.page.locator('ion-modal.attach-panel .choice-tile[data-choice="files"]').tap();
+      await (await chooser).setFiles([{ name: '合同.txt', mimeType: 'text/plain', buffer: Buffer.from('合同正文') }]);
+    });
+    await waitUntil('the failed entry', () => attachEntries(suite.page), (now) => now.length === 1 && now[0].failed);
   });
 });

@@ -10,11 +10,14 @@ import App from './App.vue';
 import TabsLayout from './TabsLayout.vue';
 import TabOne from './TabOne.vue';
 import TabTwo from './TabTwo.vue';
+import PushedPage from './PushedPage.vue';
 
 const router = createRouter({
   history: createWebHistory(),
   routes: [
     { path: '/', redirect: '/tabs/one' },
+    // A page pushed over the tabs: the floor under any page push.
+    { path: '/pushed', component: PushedPage },
     {
       path: '/tabs/',
       component: TabsLayout,
