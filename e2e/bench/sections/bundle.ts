@@ -22,14 +22,14 @@ function assetText(dist: string, url: string): string {
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /**
- * The chunk each page's route loads on demand, read from the route records in the eager code:
- * the dynamic import that follows `path:"<route>",title:` before the next record.
+ * The chunk each page's route loads on demand, read from the page components map in the eager code:
+ * the dynamic import that follows the `"<route>":` key before the next key.
  */
 function lazyChunkOf(code: string, path: string): string | null | undefined {
-  const record = new RegExp(`path:\\s*["'\`]${escape(path)}["'\`]\\s*,\\s*title:`).exec(code);
-  if (!record) return undefined;
-  const rest = code.slice(record.index + record[0].length);
-  const next = rest.search(/path:\s*["'`]\/pages\//);
+  const key = new RegExp(`["'\`]${escape(path)}["'\`]\\s*:`).exec(code);
+  if (!key) return undefined;
+  const rest = code.slice(key.index + key[0].length);
+  const next = rest.search(/["'`]\/pages\//);
   const segment = next < 0 ? rest.slice(0, 2000) : rest.slice(0, next);
   return /import\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/.exec(segment)?.[1] ?? null;
 }
