@@ -7,6 +7,7 @@ import {
   bulkBar,
   enterSelection as enterInboxSelection,
   expectNewToast,
+  inboxTabBadge,
   markWith,
   panelRow,
   tapRows as tapListRows,
@@ -236,6 +237,19 @@ describe('inbox row swipe (android behaviour)', () => {
       await waitForRowClosed(row);
     }
     expect(await check(client, id)).toBe(expected);
+  });
+
+  it('a swipe delete of an unread message lowers the inbox tab badge at once', async () => {
+    await openInbox(suite);
+    const shown = await waitForList(suite.page, 'inbox', 'an unread row', (state) => state.rows.slice(1).some((row) => row.unread));
+    const id = shown.rows.slice(1).find((row) => row.unread)?.id as string;
+    const before = Number(await waitUntil('the inbox tab badge', () => inboxTabBadge(suite.page), (badge) => badge !== null));
+
+    const row = await swipeRowOpen(suite.page, 'inbox', id);
+    await row.locator('.swipe-delete').tap();
+    await waitForList(suite.page, 'inbox', `row ${id} gone`, (state) => !state.rows.some((row) => row.id === id));
+    // Without leaving the tab: the badge follows the service's count.
+    await waitUntil('the lower badge', () => inboxTabBadge(suite.page), (badge) => badge === String(before - 1));
   });
 
   it('swipe delete in the deleted folder deletes for ever', async () => {
