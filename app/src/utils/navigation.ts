@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { PAGES, findPage, type PageUrl } from '@/pages';
+import { whenIdle } from './idle';
 
 // The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
 // The routers are handed over at start-up, so that nothing a page imports leads back to the page table's components.
@@ -82,16 +83,13 @@ export function preloadPage(url: PageUrl): void {
   }
 }
 
-/**
- * Loads the code of every tab page once the app has nothing else to do, so that a first tab switch
- * waits for no download. Web views without idle callbacks wait a moment instead.
- */
-export function preloadTabsWhenIdle(): void {
+/** Loads the code of every tab page, and of the pages in `also`, once the app has nothing else to do, so that a first visit waits for no download. */
+export function preloadTabsWhenIdle(...also: PageUrl[]): void {
   const load = () => {
     for (const page of PAGES) if (page.isTabBar) preloadPage(page.path);
+    for (const url of also) preloadPage(url);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 300);
+  whenIdle(load, 2000);
 }
 
 /** Clears the page stack and restarts the app at the page. */
