@@ -82,16 +82,23 @@ export function preloadPage(url: PageUrl): void {
   }
 }
 
+/** Runs `work` once the app has nothing else to do; web views without idle callbacks wait a moment instead. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 300);
+}
+
 /**
  * Loads the code of every tab page once the app has nothing else to do, so that a first tab switch
- * waits for no download. Web views without idle callbacks wait a moment instead.
+ * waits for no download; then, at the next idle moment, the code of the pages marked `loadWhenIdle`.
  */
-export function preloadTabsWhenIdle(): void {
-  const load = () => {
+export function preloadWhenIdle(): void {
+  whenIdle(() => {
     for (const page of PAGES) if (page.isTabBar) preloadPage(page.path);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 300);
+    whenIdle(() => {
+      for (const page of PAGES) if (page.loadWhenIdle) preloadPage(page.path);
+    });
+  });
 }
 
 /** Clears the page stack and restarts the app at the page. */
