@@ -63,16 +63,14 @@ interface Scope {
 
 const WHOLE_MAILBOX: Scope = { where: [], ids: '', walk: 'messages_mailbox_time', walkWhere: [] };
 const IN_INBOX = `m.folder = '${FOLDER.inbox}'`;
-const NAMED_SCOPES: Record<string, Scope> = {
-  imp: {
+const STARRED = [`m.star = '1'`, `m.folder <> '${FOLDER.deleted}'`];
+const NAMED_SCOPES = new Map<string, Scope>([
+  ['imp', {
     where: [IN_INBOX, 'm.from_address IN (SELECT address FROM important_contacts WHERE mailbox_id = @mailbox)'],
     ids: 'messages_folder_sender', walk: 'messages_folder_time', walkWhere: [IN_INBOX],
-  },
-  star: {
-    where: [`m.star = '1'`, `m.folder <> '${FOLDER.deleted}'`],
-    ids: 'messages_starred', walk: 'messages_starred', walkWhere: [`m.star = '1'`, `m.folder <> '${FOLDER.deleted}'`],
-  },
-};
+  }],
+  ['star', { where: STARRED, ids: 'messages_starred', walk: 'messages_starred', walkWhere: STARRED }],
+]);
 const IN_FOLDER = 'm.folder = @folder';
 const FOLDER_SCOPE: Scope = { where: [IN_FOLDER], ids: 'messages_folder_ids', walk: 'messages_folder_time', walkWhere: [IN_FOLDER] };
 
@@ -110,7 +108,7 @@ class Conditions {
   }
 
   within(db: Db, mailboxId: number, mbox: string): void {
-    const named = NAMED_SCOPES[mbox];
+    const named = NAMED_SCOPES.get(mbox);
     if (named) {
       this.scope = named;
       return;
@@ -124,10 +122,6 @@ class Conditions {
 
   private sources(): Source[] {
     const sources: Source[] = [];
-    const { scope } = this;
-    if (scope.ids !== '') {
-      sources.push({ ids: `SELECT m.id FROM messages m INDEXED BY ${scope.ids} WHERE m.mailbox_id = @mailbox AND ${scope.where.join(' AND ')}` });
-    }
     if (this.people) sources.push({ ids: 'SELECT message_id FROM message_people WHERE mailbox_id = @mailbox AND address = @email' });
     const owned = (owner: string, terms: string[]) => [`owner : ${ftsString(owner)}`, ...terms].join(' AND ');
     if (this.match.length > 0) {
@@ -144,21 +138,23 @@ class Conditions {
   /** The total, counted where each criterion's ids meet, and the page, walked newest first. */
   run(db: Db, paging: Paging): { total: number; ids: number[] } {
     const sources = this.sources();
-    const all = sources.map((source) => source.ids).join(' INTERSECT ');
+    const { scope } = this;
+    const scopeIds = scope.ids === '' ? [] : [`SELECT m.id FROM messages m INDEXED BY ${scope.ids} WHERE m.mailbox_id = @mailbox AND ${scope.where.join(' AND ')}`];
+    const all = [...scopeIds, ...sources.map((source) => source.ids)].join(' INTERSECT ');
     const total = statement(db, `SELECT count(*) FROM (${all})`).pluck().get(this.params) as number;
     if (paging.offset >= total) return { total, ids: [] };
     // Where hits are dense the walk probes each message it passes; elsewhere it looks each up among the hits.
     const probed = this.dense(db, total, paging) ? sources.filter((source) => source.probe !== undefined) : [];
-    const listed = sources.filter((source) => source.probe === undefined || !probed.includes(source));
+    const listed = sources.filter((source) => !probed.includes(source));
     const where = [
       'm.mailbox_id = @mailbox',
-      ...(probed.length === 0 ? [...this.scope.walkWhere, `m.id IN (${all})`] : [
-        ...this.scope.where,
+      ...(probed.length === 0 ? [...scope.walkWhere, `m.id IN (${all})`] : [
+        ...scope.where,
         ...(listed.length === 0 ? [] : [`m.id IN (${listed.map((source) => source.ids).join(' INTERSECT ')})`]),
         ...probed.map((source) => source.probe),
       ]),
     ].join(' AND ');
-    const ids = statement(db, `SELECT m.id FROM messages m INDEXED BY ${this.scope.walk} WHERE ${where} ORDER BY m.ctime DESC, m.id DESC LIMIT @limit OFFSET @offset`)
+    const ids = statement(db, `SELECT m.id FROM messages m INDEXED BY ${scope.walk} WHERE ${where} ORDER BY m.ctime DESC, m.id DESC LIMIT @limit OFFSET @offset`)
       .pluck()
       .all({ ...this.params, limit: paging.pageSize, offset: paging.offset }) as number[];
     return { total, ids };
