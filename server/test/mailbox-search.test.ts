@@ -101,6 +101,7 @@ describe('mail search', async () => {
   it.each([
     ['keytype=3&keyword=a', '参数错误：keytype 只能是 1、2'],
     ['mbox=424242&keyword=abc', '文件夹不存在'],
+    ['mbox=constructor&keyword=abc', '文件夹不存在'],
     ['email=nobody&keyword=', '参数错误：email 格式不正确'],
     [`keyword=${q('a b c d e f g h i j k')}`, '搜索词最多 10 个'],
     ['keyword=abc&pageSize=0', '参数错误：pageSize 必须是正整数'],
