@@ -221,7 +221,7 @@ describe('second factor of the web sign-in (android behaviour)', () => {
   }
 
   async function checkedWay(): Promise<string> {
-    return onTop(suite.page, 'ion-radio-group.verify-ways').evaluate((group) => String((group as HTMLElement & { value: unknown }).value));
+    return onTop(suite.page, 'ion-radio-group.step-ways').evaluate((group) => String((group as HTMLElement & { value: unknown }).value));
   }
 
   it('passes the page the reply of the service: the question first, the messenger way offered too', async () => {
@@ -236,7 +236,7 @@ describe('second factor of the web sign-in (android behaviour)', () => {
     });
     expect(await checkedWay()).toBe('mibao');
     expect(await onTop(suite.page, 'ion-radio').allTextContents()).toEqual(['密保问题', '微信验证']);
-    await onTop(suite.page, '.verify-question').getByText('您的小学校名是？').waitFor();
+    await onTop(suite.page, '.step-question').getByText('您的小学校名是？').waitFor();
   });
 
   it.each([
