@@ -127,7 +127,7 @@ describe('mail search over many messages', async () => {
   const store = (owner: { id: number }, count: number, folder: (i: number) => string) =>
     db.transaction(() => Array.from({ length: count }, (_, i) =>
       add(owner, { folder: folder(i), subject: i % 13 === 0 ? '周报' : '会议室预订', body: i % 50 === 0 ? '罕见的词' : '已确认', ctime: 1000 + Math.floor(i / 3) })))();
-  const mine = store(me, 420, (i) => (i % 20 === 0 ? '1' : '0'));
+  const mine = store(me, 900, (i) => (i % 20 === 0 ? '1' : '0'));
   store(other, 60, () => '0');
   const newestFirst = (ids: number[]) => {
     const time = new Map(db.prepare('SELECT id, ctime FROM messages WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids))
@@ -144,7 +144,7 @@ describe('mail search over many messages', async () => {
     ['a rare term beside a common one', `keyword=${q('罕见 会议室')}`, where((i) => i % 50 === 0 && i % 13 !== 0)],
   ])('pages %s in order, whatever the page size, and only in its own mailbox', async (_name, query, expected) => {
     const page = (size: number, number: number) => get<ListReply>(`/mbox/search?page=${number}&pageSize=${size}&${query}`);
-    const hundreds = await Promise.all([1, 2, 3, 4, 5].map((number) => page(100, number)));
+    const hundreds = await Promise.all(Array.from({ length: Math.ceil(expected.length / 100) }, (_, i) => page(100, i + 1)));
     expect(hundreds[0].data?.totalCount).toBe(expected.length);
     expect(hundreds.flatMap((reply) => reply.data?.data.map((mail) => mail._id))).toEqual(expected);
     for (const number of [1, 2, 3, expected.length]) {

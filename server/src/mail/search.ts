@@ -45,9 +45,10 @@ interface Source {
   probe?: string;
 }
 
+// The probe leaves the owner out: the message it tests is the mailbox's own.
 const indexSource = (table: 'messages_fts' | 'messages_bigrams', param: string): Source => ({
   ids: `SELECT rowid FROM ${table} WHERE ${table} MATCH @${param}`,
-  probe: `EXISTS (SELECT 1 FROM ${table} WHERE ${table} MATCH @${param} AND rowid = m.id)`,
+  probe: `EXISTS (SELECT 1 FROM ${table} WHERE ${table} MATCH @${param}Terms AND rowid = m.id)`,
 });
 
 /**
@@ -74,9 +75,9 @@ const NAMED_SCOPES = new Map<string, Scope>([
 const IN_FOLDER = 'm.folder = @folder';
 const FOLDER_SCOPE: Scope = { where: [IN_FOLDER], ids: 'messages_folder_ids', walk: 'messages_folder_time', walkWhere: [IN_FOLDER] };
 
-// Probing the index for one message costs about as much as collecting a few hundred hits into a list, so
-// a page probes the messages it walks only where hits are that dense.
-const PROBE_COST = 300;
+// Probing the index for one message costs about as much as looking several hundred hits up in their list
+// (and the walk's size is counted first), so a page probes the messages it walks only where hits are dense.
+const PROBE_COST = 600;
 
 class Conditions {
   readonly params: Record<string, unknown>;
@@ -123,15 +124,14 @@ class Conditions {
   private sources(): Source[] {
     const sources: Source[] = [];
     if (this.people) sources.push({ ids: 'SELECT message_id FROM message_people WHERE mailbox_id = @mailbox AND address = @email' });
-    const owned = (owner: string, terms: string[]) => [`owner : ${ftsString(owner)}`, ...terms].join(' AND ');
-    if (this.match.length > 0) {
-      this.params.match = owned(ownerToken(this.params.mailbox as number), this.match);
-      sources.push(indexSource('messages_fts', 'match'));
-    }
-    if (this.short.length > 0) {
-      this.params.short = owned(`#${this.params.mailbox as number}`, this.short);
-      sources.push(indexSource('messages_bigrams', 'short'));
-    }
+    const index = (table: 'messages_fts' | 'messages_bigrams', param: string, owner: string, terms: string[]) => {
+      if (terms.length === 0) return;
+      this.params[`${param}Terms`] = terms.join(' AND ');
+      this.params[param] = [`owner : ${ftsString(owner)}`, ...terms].join(' AND ');
+      sources.push(indexSource(table, param));
+    };
+    index('messages_fts', 'match', ownerToken(this.params.mailbox as number), this.match);
+    index('messages_bigrams', 'short', `#${this.params.mailbox as number}`, this.short);
     return sources;
   }
 
@@ -141,14 +141,16 @@ class Conditions {
     const { scope } = this;
     const scopeIds = scope.ids === '' ? [] : [`SELECT m.id FROM messages m INDEXED BY ${scope.ids} WHERE m.mailbox_id = @mailbox AND ${scope.where.join(' AND ')}`];
     const all = [...scopeIds, ...sources.map((source) => source.ids)].join(' INTERSECT ');
-    const total = statement(db, `SELECT count(*) FROM (${all})`).pluck().get(this.params) as number;
+    // The hits are read once: counted, and kept for a page that looks each message up among them.
+    const { total, hits } = statement(db, `WITH hits(id) AS (${all}) SELECT count(*) AS total, json_group_array(id) AS hits FROM hits`)
+      .get(this.params) as { total: number; hits: string };
     if (paging.offset >= total) return { total, ids: [] };
-    // Where hits are dense the walk probes each message it passes; elsewhere it looks each up among the hits.
+    // Where hits are dense the walk probes each message it passes instead.
     const probed = this.dense(db, total, paging) ? sources.filter((source) => source.probe !== undefined) : [];
     const listed = sources.filter((source) => !probed.includes(source));
     const where = [
       'm.mailbox_id = @mailbox',
-      ...(probed.length === 0 ? [...scope.walkWhere, `m.id IN (${all})`] : [
+      ...(probed.length === 0 ? [...scope.walkWhere, 'm.id IN (SELECT value FROM json_each(@hits))'] : [
         ...scope.where,
         ...(listed.length === 0 ? [] : [`m.id IN (${listed.map((source) => source.ids).join(' INTERSECT ')})`]),
         ...probed.map((source) => source.probe),
@@ -156,7 +158,7 @@ class Conditions {
     ].join(' AND ');
     const ids = statement(db, `SELECT m.id FROM messages m INDEXED BY ${scope.walk} WHERE ${where} ORDER BY m.ctime DESC, m.id DESC LIMIT @limit OFFSET @offset`)
       .pluck()
-      .all({ ...this.params, limit: paging.pageSize, offset: paging.offset }) as number[];
+      .all({ ...this.params, ...(probed.length === 0 ? { hits } : {}), limit: paging.pageSize, offset: paging.offset }) as number[];
     return { total, ids };
   }
 
@@ -165,8 +167,10 @@ class Conditions {
     const reach = paging.offset + paging.pageSize;
     // The walked messages are at least the hits, so only many hits can be dense.
     if (total <= PROBE_COST * reach) return false;
-    const walked = statement(db, `SELECT count(*) FROM messages m INDEXED BY ${this.scope.walk} WHERE m.mailbox_id = @mailbox${
-      this.scope.walkWhere.map((condition) => ` AND ${condition}`).join('')}`);
+    const { walk, walkWhere } = this.scope;
+    // The whole mailbox is counted on its narrowest index.
+    const walked = statement(db, `SELECT count(*) FROM messages m INDEXED BY ${walkWhere.length === 0 ? 'messages_mailbox' : walk} WHERE m.mailbox_id = @mailbox${
+      walkWhere.map((condition) => ` AND ${condition}`).join('')}`);
     const size = walked.pluck().get(this.params) as number;
     // The walk meets about `total / size` hits per message it passes.
     return total * total > PROBE_COST * reach * size;
