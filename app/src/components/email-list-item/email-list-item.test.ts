@@ -107,6 +107,15 @@ describe('emailListItem swipe buttons', () => {
     expect(heard).toEqual([]);
   });
 
+  it('drops an open swipe when the row is handed another message', async () => {
+    const w = mountRow({ item: mail({ _id: 42 }) });
+    await swipe(w, 150);
+    expect(isOpen(w)).toBe(true);
+    await w.setProps({ item: mail({ _id: 43 }) });
+    expect(isOpen(w)).toBe(false);
+    expect(w.find('.swipe-star').exists()).toBe(false);
+  });
+
   it('announces nothing and stays open when the request fails', async () => {
     api.userReport.mockRejectedValue(new RequestFailure('code', { code: 500 }, '举报失败'));
     const w = mountRow();
