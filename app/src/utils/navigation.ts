@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { PAGES, findPage, type PageUrl } from '@/pages';
+import { whenIdle } from './idle';
 
 // The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
 // The routers are handed over at start-up, so that nothing a page imports leads back to the page table's components.
@@ -84,14 +85,15 @@ export function preloadPage(url: PageUrl): void {
 
 /**
  * Loads the code of every tab page once the app has nothing else to do, so that a first tab switch
- * waits for no download. Web views without idle callbacks wait a moment instead.
+ * waits for no download; then, at the next idle moment, the code of the pages marked `loadWhenIdle`.
  */
-export function preloadTabsWhenIdle(): void {
-  const load = () => {
+export function preloadWhenIdle(): void {
+  whenIdle(() => {
     for (const page of PAGES) if (page.isTabBar) preloadPage(page.path);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 300);
+    whenIdle(() => {
+      for (const page of PAGES) if (page.loadWhenIdle) preloadPage(page.path);
+    }, 2000);
+  }, 2000);
 }
 
 /** Clears the page stack and restarts the app at the page. */
