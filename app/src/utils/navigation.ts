@@ -83,13 +83,17 @@ export function preloadPage(url: PageUrl): void {
   }
 }
 
-/** Loads the code of every tab page, and of the pages in `also`, once the app has nothing else to do, so that a first visit waits for no download. */
-export function preloadTabsWhenIdle(...also: PageUrl[]): void {
-  const load = () => {
+/**
+ * Loads the code of every tab page once the app has nothing else to do, so that a first tab switch
+ * waits for no download; then, at the next idle moment, the code of the pages marked `loadWhenIdle`.
+ */
+export function preloadWhenIdle(): void {
+  whenIdle(() => {
     for (const page of PAGES) if (page.isTabBar) preloadPage(page.path);
-    for (const url of also) preloadPage(url);
-  };
-  whenIdle(load, 2000);
+    whenIdle(() => {
+      for (const page of PAGES) if (page.loadWhenIdle) preloadPage(page.path);
+    }, 2000);
+  }, 2000);
 }
 
 /** Clears the page stack and restarts the app at the page. */
