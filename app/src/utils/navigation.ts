@@ -1,6 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { PAGES, findPage, type PageUrl } from '@/pages';
+import { findPage, type PageUrl } from '@/pages';
 
 // The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
 // The routers are handed over at start-up, so that nothing a page imports leads back to the page table's components.
@@ -80,18 +80,6 @@ export function preloadPage(url: PageUrl): void {
     // A lazy route's component is its loader; a failed load is left for the navigation to report.
     if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined);
   }
-}
-
-/**
- * Loads the code of every tab page once the app has nothing else to do, so that a first tab switch
- * waits for no download. Web views without idle callbacks wait a moment instead.
- */
-export function preloadTabsWhenIdle(): void {
-  const load = () => {
-    for (const page of PAGES) if (page.isTabBar) preloadPage(page.path);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 300);
 }
 
 /** Clears the page stack and restarts the app at the page. */
