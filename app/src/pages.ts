@@ -14,6 +14,8 @@ export interface PageRecord {
   readonly customNavigation?: boolean;
   /** How the page reacts to the keyboard: resize (default) or pan. */
   readonly softInputMode?: 'resize' | 'pan';
+  /** Opened often from the inbox: its code loads once the inbox is idle, after the tab pages'. */
+  readonly loadWhenIdle?: boolean;
 }
 
 const TABLE = [
@@ -32,11 +34,11 @@ const TABLE = [
   { path: '/pages/modules/dir-list/index', title: '文件夹' },
   { path: '/pages/modules/create-dir/index', title: '新建文件夹' },
   { path: '/pages/modules/member-detail/index', title: '个人资料' },
-  { path: '/pages/read-mail/index', title: '阅读邮件' },
+  { path: '/pages/read-mail/index', title: '阅读邮件', loadWhenIdle: true },
   { path: '/pages/login/index', title: '登录', softInputMode: 'pan' },
   { path: '/pages/verify/index', title: '二次安全验证' },
   { path: '/pages/forget/index', title: '忘记密码' },
-  { path: '/pages/write/index', title: '写邮件' },
+  { path: '/pages/write/index', title: '写邮件', loadWhenIdle: true },
   { path: '/pages/list/index', title: '收件箱' },
   { path: '/pages/address-choose/index', title: '通讯录' },
   { path: '/pages/modules/choose-dir/index', title: '移动邮件' },
