@@ -115,7 +115,7 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
 export interface ActionSheetItem {
   text: string;
   destructive?: boolean;
-  /** Drawn in the primary colour, as the choice offered first. */
+  /** Drawn in the accent colour (the usual way on, or every item of a menu drawn so). */
   primary?: boolean;
 }
 
