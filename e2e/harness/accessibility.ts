@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { waitForStillness } from './stillness.js';
 
 // axe-core over the page shown: the serious and critical findings, less the contrast of the colours
 // the screen descriptions fix for this app (its blue, its grey and its red).
@@ -19,8 +20,8 @@ export interface Finding {
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // Evaluated through the debugging protocol: the app's content policy forbids inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  // A page transition shows two pages at once; wait until it has ended.
-  await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.ion-page')].some((element) => element.style.pointerEvents === 'none'));
+  // A page transition shows two pages at once, and a page fading in has pale text; wait until it has ended.
+  await waitForStillness(page, { timeoutMs: 5000 });
   return page.evaluate(async ({ fixed, tolerance }) => {
     type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
     type Result = { id: string; impact?: string | null; nodes: Node[] };
