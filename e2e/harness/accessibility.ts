@@ -31,11 +31,9 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
     const roots: Element[] = shown.filter((page) => !shown.some((other) => other !== page && page.contains(other)));
     const tabBar = document.querySelector('ion-tab-bar');
     if (tabBar && !tabBar.closest('.ion-page-hidden') && tabBar.checkVisibility()) roots.push(tabBar.closest('nav') ?? tabBar);
-    const violations: Result[] = [];
-    for (const root of roots) {
-      const report = await axe.run(root, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
-      violations.push(...report.violations);
-    }
+    if (roots.length === 0) return [];
+    // One run over all of them: each run walks the whole document first, hidden pages included.
+    const { violations } = await axe.run({ include: roots }, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
     const findings: { rule: string; impact: string; targets: string[] }[] = [];
     for (const violation of violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
