@@ -192,7 +192,7 @@ export function searchMessages(db: Db, mailboxId: number, criteria: SearchCriter
   conditions.terms(from, ['sender']);
   conditions.terms(to, ['recipients']);
   if (criteria.email !== '') conditions.email(criteria.email);
-  // The page stops once it is full; the total is counted apart, so a term found in most mail never sorts every hit.
+  // The page walks a time index and stops once it is full, so a term found in most mail never sorts every hit.
   const { total, ids } = conditions.run(db, paging);
   return { data: summaries(db, ids), totalCount: total, pageCount: pageCountOf(total, paging.pageSize) };
 }
