@@ -35,7 +35,7 @@ export async function throttledPhonePage(browser: Browser, prepare?: (context: B
 }
 
 /** Prefix of the console messages with which init scripts report to the bench. */
-const SIGNAL = 'quorvel-bench:';
+export const SIGNAL = 'quorvel-bench:';
 
 /**
  * Resolves with the payload the page reports under `name`. Listening to the console leaves the page
