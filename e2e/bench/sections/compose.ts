@@ -9,7 +9,7 @@ import { bindDevice } from '../../harness/session.js';
 import { startBlankApp } from '../blank-app.js';
 import { startDelayProxy, webBuildPaths } from '../delay-proxy.js';
 import { timeTapUntilShown } from '../page-timing.js';
-import { CONDITIONS, SERVICE_DELAY_MS, SIGNAL, firstPaintOf, launchToInbox, pageSignal, throttledPhonePage } from '../phone-under-load.js';
+import { CONDITIONS, INBOX_READ_MS, SERVICE_DELAY_MS, SIGNAL, firstPaintOf, launchToInbox, pageSignal, throttledPhonePage } from '../phone-under-load.js';
 import { median, ms, type BenchSection, type Figure } from '../report.js';
 
 // Writing: the composer opened from the inbox against a blank page push, typing into the recipient
@@ -35,6 +35,7 @@ async function blankPush(browser: Browser, baseUrl: string): Promise<number> {
   try {
     await firstPaintOf(page, baseUrl);
     await page.waitForSelector('.push-button');
+    await page.waitForTimeout(INBOX_READ_MS);
     return await timeTapUntilShown(page, { selector: '.push-button' }, { selector: '.pushed-editor', settled: true });
   } finally {
     await context.close();
@@ -87,12 +88,13 @@ interface ComposeRun {
   qkeyTotal: number;
 }
 
-/** Inbox to a composer ready for typing, then 200 characters typed into the recipient field. */
+/** Inbox read a moment, then to a composer ready for typing, then 200 characters typed into the recipient field. */
 async function openAndType(browser: Browser, serviceUrl: string, appUrl: string): Promise<ComposeRun> {
   const launch = await launchToInbox(browser, serviceUrl, appUrl);
   try {
     const { page } = launch;
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 30_000 });
+    await page.waitForTimeout(INBOX_READ_MS);
     const open = await timeTapUntilShown(
       page,
       { selector: '.write-mail-logo' },
