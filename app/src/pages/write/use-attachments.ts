@@ -18,6 +18,9 @@ const FILE_SIZE_LIMIT = 50;
 
 type Task = UploadTask & { source?: PickedFile };
 
+/** Ends the running task: the files a chooser hands over are read in one task, their tiles and uploads start in the next. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The composer's attachments: picking, uploading to the compose id with progress, preview and removal. */
 /** `onLeave` runs before the video player opens over the composer. */
 export function useAttachments(sid: Ref<string>, onLeave: () => void) {
@@ -131,6 +134,7 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
       void showToast('选择图片失败', { icon: 'none' });
       return;
     }
+    await nextTask();
     const batch = files.map((file) => showThumbnail(mediaTask(file)));
     taskList.value.push(...batch);
     await queue(batch);
@@ -171,6 +175,7 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
       void showToast('处理文件失败', { icon: 'none' });
       return;
     }
+    await nextTask();
     const batch = picked.files.map((file): Task => {
       const described = describePickedFile(file.name, file.mimeType);
       const task = { ...mediaTask(file), ...described, filename: file.name };
