@@ -46,8 +46,7 @@ describe('useAttachments', () => {
     vi.mocked(pickers.pickImages).mockResolvedValue([picture(1), picture(2), picture(3)]);
     const { taskList, choosePictures } = useAttachments(ref('sid-1'), () => undefined);
     const picking = choosePictures();
-    await settled();
-    expect(ends).toHaveLength(1);
+    await vi.waitFor(() => expect(ends).toHaveLength(1));
     const statusesAtEachStart: (number | undefined)[][] = [];
     vi.mocked(uploads.upload).mockImplementation(() => {
       statusesAtEachStart.push(taskList.value.map((task) => task.status));
