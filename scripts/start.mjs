@@ -2,13 +2,12 @@
 //   npm start              the web build that behaves as an Android phone (app/dist)
 //   npm start -- --ios     the one that behaves as an iPhone, with the vendor section (app/dist-ios)
 import { spawnSync, spawn } from 'node:child_process';
-import { statSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { APP_DIR, webBuild, webBuildIsStale } from './web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const app = join(root, 'app');
 
 let ios;
 try {
@@ -17,23 +16,11 @@ try {
   console.error(`${error.message}\nusage: npm start [-- --ios | --android]`);
   process.exit(2);
 }
-const outDir = ios ? 'dist-ios' : 'dist';
-const builtIndex = join(app, outDir, 'index.html');
+const build = webBuild(ios);
 
-function newest(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = 0;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
-
-const sources = [join(app, 'src'), join(app, 'index.html'), join(app, 'vite.config.ts')];
-const stale = !existsSync(builtIndex) || Math.max(...sources.map(newest)) > statSync(builtIndex).mtimeMs;
-if (stale && !process.env.QUORVEL_WEB_DIR) {
+if (!process.env.QUORVEL_WEB_DIR && webBuildIsStale(build.dir)) {
   console.log(`Building the web app (${ios ? 'iOS' : 'Android'} behaviour)…`);
-  const args = ios ? ['vite', 'build', '--mode', 'ios', '--outDir', outDir] : ['vite', 'build'];
-  const built = spawnSync('npx', args, { cwd: app, stdio: 'inherit' });
+  const built = spawnSync('npx', ['vite', ...build.viteArgs], { cwd: APP_DIR, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
@@ -41,7 +28,7 @@ if (stale && !process.env.QUORVEL_WEB_DIR) {
 const vendorKeyFile = process.env.QUORVEL_VENDOR_KEY_FILE || join(root, 'data', 'vendor-rsa-key.pem');
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, QUORVEL_VENDOR_KEY_FILE: vendorKeyFile, QUORVEL_WEB_DIR: process.env.QUORVEL_WEB_DIR || join(app, outDir) },
+  env: { ...process.env, QUORVEL_VENDOR_KEY_FILE: vendorKeyFile, QUORVEL_WEB_DIR: process.env.QUORVEL_WEB_DIR || build.dir },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));

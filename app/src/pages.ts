@@ -34,7 +34,7 @@ const TABLE = [
   { path: '/pages/modules/dir-list/index', title: '文件夹' },
   { path: '/pages/modules/create-dir/index', title: '新建文件夹' },
   { path: '/pages/modules/member-detail/index', title: '个人资料' },
-  { path: '/pages/read-mail/index', title: '阅读邮件' },
+  { path: '/pages/read-mail/index', title: '阅读邮件', loadWhenIdle: true },
   { path: '/pages/login/index', title: '登录', softInputMode: 'pan' },
   { path: '/pages/verify/index', title: '二次安全验证' },
   { path: '/pages/forget/index', title: '忘记密码' },

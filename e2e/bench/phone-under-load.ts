@@ -108,8 +108,13 @@ function watchFirstRow({ selector, prefix }: { selector: string; prefix: string 
 }
 
 /** Loads `url` and resolves when the first row is in the document and when it has been painted. */
-export async function firstRowPainted(page: Page, url: string, timeoutMs = 30_000): Promise<RowWatch> {
-  await page.addInitScript(watchFirstRow, { selector: ROW, prefix: SIGNAL });
+export function firstRowPainted(page: Page, url: string, timeoutMs = 30_000): Promise<RowWatch> {
+  return firstPainted(page, url, ROW, timeoutMs);
+}
+
+/** Loads `url` and resolves when the first element matching `selector` is in the document and when it has been painted on screen. */
+export async function firstPainted(page: Page, url: string, selector: string, timeoutMs = 30_000): Promise<RowWatch> {
+  await page.addInitScript(watchFirstRow, { selector, prefix: SIGNAL });
   const painted = pageSignal<RowWatch>(page, 'first-row', timeoutMs);
   // A failed load reports itself below; the signal's own rejection is then moot.
   painted.catch(() => undefined);

@@ -16,6 +16,7 @@ import { noticesSection } from './sections/notices.js';
 import { readerSection } from './sections/reader.js';
 import { serviceLoadSection } from './sections/service-load.js';
 import { tabVisitsSection } from './sections/tab-visits.js';
+import { userPathsSection } from './sections/user-paths.js';
 import { vendorCryptoSection } from './sections/vendor-crypto.js';
 
 // Sections run in order against one service and one browser; add a section to add figures.
@@ -24,6 +25,7 @@ const SECTIONS: BenchSection[] = [
   bundleSection,
   entryLoadSection,
   inboxLaunchSection,
+  userPathsSection,
   tabVisitsSection,
   inboxScrollSection,
   addressTabSection,

@@ -26,11 +26,11 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
     type Result = { id: string; impact?: string | null; nodes: Node[] };
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Result[] }> } }).axe;
     // Ionic keeps the pages below the top one in the document; only the page shown counts, with the
-    // tab bar when it shows.
+    // tab bar (with its landmark) when it shows.
     const shown = [...document.querySelectorAll('.ion-page')].filter((page) => !page.closest('.ion-page-hidden') && page.checkVisibility());
     const roots: Element[] = shown.filter((page) => !shown.some((other) => other !== page && page.contains(other)));
     const tabBar = document.querySelector('ion-tab-bar');
-    if (tabBar && !tabBar.closest('.ion-page-hidden') && tabBar.checkVisibility()) roots.push(tabBar);
+    if (tabBar && !tabBar.closest('.ion-page-hidden') && tabBar.checkVisibility()) roots.push(tabBar.closest('nav') ?? tabBar);
     const violations: Result[] = [];
     for (const root of roots) {
       const report = await axe.run(root, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });

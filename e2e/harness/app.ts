@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { E2E_DIR } from './paths.js';
+import { reportArrival } from './screen-audit.js';
 
 /** The part of the web build's phone-service simulator the scenarios drive. */
 export interface SimulatorHandle {
@@ -64,8 +65,10 @@ export function currentPath(page: Page): Promise<string> {
   return page.evaluate(() => location.pathname);
 }
 
-export function waitForPath(page: Page, path: string, timeoutMs = 10_000): Promise<string> {
-  return waitUntil(`the path ${path}`, () => currentPath(page), (now) => now === path, timeoutMs);
+export async function waitForPath(page: Page, path: string, timeoutMs = 10_000): Promise<string> {
+  const now = await waitUntil(`the path ${path}`, () => currentPath(page), (current) => current === path, timeoutMs);
+  await reportArrival(page, path);
+  return now;
 }
 
 export interface Titles {
@@ -100,6 +103,7 @@ export async function waitForPage(
     (now) => now.path === path && now.document === title && (!header || now.header === title),
     timeoutMs,
   );
+  await reportArrival(page, path);
 }
 
 /** Number of app-quit requests the simulator recorded. */

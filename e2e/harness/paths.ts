@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { webBuild } from '../../scripts/web-build.mjs';
 import type { Platform } from './chromium.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -8,7 +9,7 @@ export const APP_DIR = join(REPO_ROOT, 'app');
 
 /** The web build that behaves as the given phone. */
 export function webBuildDir(platform: Platform): string {
-  return join(APP_DIR, platform === 'ios' ? 'dist-ios' : 'dist');
+  return webBuild(platform === 'ios').dir;
 }
 
 /** The reference gateway's key pair that the web build's public key comes from. */

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Platform } from './chromium.js';
+import { webBuildIsStale } from '../../scripts/web-build.mjs';
 import { REPO_ROOT, VENDOR_KEY_FILE, webBuildDir } from './paths.js';
 
 export interface Service {
@@ -26,6 +27,11 @@ export interface ServiceOptions {
   env?: Record<string, string>;
   /** How long to wait for /healthz. */
   startTimeoutMs?: number;
+  /**
+   * Start it as a person does, through the script behind `npm start` (with `--ios` for the iOS build),
+   * which picks the build itself; by default the service is run directly on the chosen build.
+   */
+  npmStart?: boolean;
 }
 
 const OUTPUT_LIMIT = 64 * 1024;
@@ -86,6 +92,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`No web build at ${webDir}: run \`npm run build\` at the repository root first.`);
   }
+  // npm start would build a stale one again, under the feet of the other scenarios serving it.
+  if (options.npmStart && webBuildIsStale(webDir)) {
+    throw new Error(`The web build at ${webDir} is older than the app's sources: run \`npm run build\` at the repository root first.`);
+  }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -94,17 +104,22 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString('utf8')).slice(-OUTPUT_LIMIT);
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    QUORVEL_DATA_DIR: dataDir,
+    QUORVEL_WEB_DIR: webDir,
+    QUORVEL_VENDOR_KEY_FILE: VENDOR_KEY_FILE,
+    ...options.env,
+  };
+  if (options.npmStart) delete env.QUORVEL_WEB_DIR;
+  const args = options.npmStart
+    ? ['scripts/start.mjs', ...(platform === 'ios' ? ['--ios'] : [])]
+    : ['--import', 'tsx', 'server/src/main.ts'];
+  const child = spawn(process.execPath, args, {
     cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUORVEL_DATA_DIR: dataDir,
-      QUORVEL_WEB_DIR: webDir,
-      QUORVEL_VENDOR_KEY_FILE: VENDOR_KEY_FILE,
-      ...options.env,
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', keep);

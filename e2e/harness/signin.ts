@@ -49,7 +49,17 @@ export interface SignInForm {
 }
 
 /** Fills the sign-in page and sends it (its button reads "登录", or "绑定" while signed in). */
-export async function submitSignIn(page: Page, { email, password, agree, via = 'tap' }: SignInForm): Promise<void> {
+export async function submitSignIn(page: Page, form: SignInForm): Promise<void> {
+  await fillSignIn(page, form);
+  if (form.via === 'keyboard') await onTop(page, '.login-form input[name="password"]').press('Enter');
+  else await signInButton(page).tap();
+}
+
+/** The sign-in page's send button. */
+export const signInButton = (page: Page): Locator => onTop(page, 'button.login-submit');
+
+/** Fills the sign-in page and sets the agreement box, without sending. */
+export async function fillSignIn(page: Page, { email, password, agree, via = 'tap' }: SignInForm): Promise<void> {
   await onTop(page, '.login-form input[name="email"]').fill(email);
   await onTop(page, '.login-form input[name="password"]').fill(password);
   const box = onTop(page, 'ion-checkbox.login-check');
@@ -57,8 +67,6 @@ export async function submitSignIn(page: Page, { email, password, agree, via = '
     if (via === 'keyboard') await box.press('Space');
     else await box.tap();
   }
-  if (via === 'keyboard') await onTop(page, '.login-form input[name="password"]').press('Enter');
-  else await onTop(page, 'button.login-submit').tap();
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, type Platform } from './chromium.js';
+import { ScreenAudit, auditArrivals } from './screen-audit.js';
 import { startService, type Service } from './service.js';
 
 export interface AppSuite {
@@ -22,6 +23,7 @@ export function useAppSuite(platform: Platform = 'android', { env }: { env?: Rec
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  const audit = new ScreenAudit();
   const need = <T>(value: T | undefined, name: string): T => {
     if (value === undefined) throw new Error(`${name} is only available inside a test`);
     return value;
@@ -36,11 +38,13 @@ export function useAppSuite(platform: Platform = 'android', { env }: { env?: Rec
   beforeEach(async () => {
     context = await newPhoneContext(need(browser, 'browser'), { platform });
     page = await context.newPage();
+    auditArrivals(page, audit);
   });
   afterEach(async () => {
     await context?.close();
     context = undefined;
     page = undefined;
+    audit.settle();
   });
 
   return {

@@ -40,7 +40,7 @@ export async function vendorSignIn(page: Page, user: string, password: string): 
 
 /** Chooses an option of the drop-down select on top by its text and confirms it. */
 export async function chooseOption(page: Page, selectLabel: string, option: string): Promise<void> {
-  await onTop(page, `.drop-select[aria-label="${selectLabel}"]`).tap();
+  await onTop(page, `.drop-select[aria-label^="${selectLabel} "]`).tap();
   const modal = page.locator('ion-modal.drop-select-modal').filter({ visible: true });
   await modal.locator('ion-picker-column-option').filter({ hasText: option }).tap();
   await page.waitForTimeout(400);

@@ -27,6 +27,8 @@ describe('accessibility (android behaviour)', () => {
     await seedStorage(suite.page, suite.baseUrl, sessionStorageValues(session));
     await openApp(suite.page, suite.baseUrl);
     await waitForPage(suite.page, TABS[0], titleOf(TABS[0]));
+    const tabs = suite.page.getByRole('navigation', { name: '主导航' }).getByRole('tab');
+    expect(await tabs.count(), 'the tab bar lies in a named navigation landmark').toBe(TABS.length);
     const found: Record<string, unknown> = {};
     for (const path of SIGNED_IN_SCREENS) {
       await openPage(suite.page, path);

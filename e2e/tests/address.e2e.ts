@@ -4,6 +4,7 @@ import { currentPath, openPage, screenshot, waitForPage, waitForPath, waitUntil 
 import { recordFeedback, shownToasts } from '../harness/feedback.js';
 import { answerDialog, openInbox, openTab, waitForDialog, waitForIdle, waitForToast } from '../harness/mail-ui.js';
 import type { MailboxClient } from '../harness/mailbox.js';
+import { everyRow, memberRow, scrollToMember, shownRows } from '../harness/member-rows.js';
 import { useAppSuite } from '../harness/suite.js';
 
 // The address book: the tab with its books and letter headings, the book browser, the contact picker,
@@ -24,31 +25,12 @@ interface Member {
   qkey: string;
 }
 
-/** The member rows and letter headings of the screen on top, in order. */
-function shownRows(page: Page, screen: string) {
-  return page.evaluate((selector) => {
-    const root = [...document.querySelectorAll(selector)].find((element) => element.checkVisibility());
-    if (!root) return [];
-    return [...root.querySelectorAll('.member-heading, .member-row[data-role="member"]')].map((element) =>
-      element.classList.contains('member-heading')
-        ? { heading: (element.textContent ?? '').trim() }
-        : {
-            name: (element.querySelector('.member-name')?.textContent ?? '').trim(),
-            email: (element.querySelector('.member-email')?.textContent ?? '').trim(),
-            checked: element.querySelector('.member-tick') ? element.querySelector('.member-tick.is-checked') !== null : null,
-          },
-    );
-  }, screen);
-}
-
-const memberRow = (page: Page, screen: string, name: string) =>
-  page.locator(`${screen}:visible .member-row[data-role="member"]`).filter({ has: page.locator('.member-name', { hasText: name }) }).first();
 const groupRow = (page: Page, name: string) => page.locator('.choose-member:visible .group-row').filter({ hasText: name }).first();
 const footerText = (page: Page, screen: string) => page.locator(`${screen}:visible .pick-confirm`).textContent();
 
 async function openAddressTab(page: Page): Promise<void> {
   await openTab(page, 2, '通讯录');
-  await waitUntil('the member list', () => shownRows(page, '.common-page'), (rows) => rows.length > 100, 15_000);
+  await waitUntil('the member list', () => shownRows(page, '.common-page'), (rows) => rows.length > 10, 15_000);
 }
 
 async function homeMembers(client: MailboxClient): Promise<Member[]> {
@@ -63,10 +45,11 @@ describe('address book (android behaviour)', () => {
     await openAddressTab(suite.page);
     const { page } = suite;
 
-    // Headings: one per letter, above the first member of it, in the service's order (rows are built a chunk at a time).
+    // Headings: one per letter, above the first member of it, in the service's order; the rows near the
+    // screen are drawn, the whole list read by scrolling through it.
     const members = await homeMembers(client);
-    const rows = await waitUntil('every member built', () => shownRows(page, '.common-page'),
-      (now) => now.filter((row) => 'name' in row).length === members.length);
+    expect((await shownRows(page, '.common-page')).length).toBeLessThan(members.length / 2);
+    const rows = await everyRow(page, '.common-page');
     expect(rows.filter((row) => 'name' in row).map((row) => ('name' in row ? row.name : ''))).toEqual(members.map((m) => m.nickname || m.name));
     const headings = rows.filter((row) => 'heading' in row).map((row) => ('heading' in row ? row.heading : ''));
     expect(headings).toEqual([...new Set(members.map((m) => m.qkey.charAt(0).toUpperCase()))]);
@@ -114,11 +97,11 @@ describe('address book (android behaviour)', () => {
     const { page } = suite;
     await openPage(page, PICKER_PATH);
     await waitForPage(page, PICKER_PATH, '通讯录');
-    await waitUntil('the picker list', () => shownRows(page, '.common-page'), (rows) => rows.length > 100, 15_000);
+    await waitUntil('the picker list', () => shownRows(page, '.common-page'), (rows) => rows.length > 10, 15_000);
     await expect(page.locator('.common-page:visible [data-role="create-member"]').count()).resolves.toBe(0);
 
     // One member on the home view (a tap on the row ticks and opens nothing).
-    await memberRow(page, '.common-page', '林晓雨').tap();
+    await (await scrollToMember(page, '.common-page', '林晓雨')).tap();
     await waitUntil('the count', () => footerText(page, '.common-page'), (text) => text === '确定(1)');
     expect(await currentPath(page)).toBe(PICKER_PATH);
 
@@ -126,11 +109,11 @@ describe('address book (android behaviour)', () => {
     await page.locator('.common-page:visible .book-cell[data-book="company"]').tap();
     await waitForPage(page, BOOK_PATH, '通讯录');
     await groupRow(page, '市场部').tap();
-    await memberRow(page, '.choose-member', '赵敏').waitFor();
+    await memberRow(page, '.choose-member', '').waitFor();
     // Picked on the home view, shown ticked here.
-    await waitUntil('林晓雨 ticked', () => shownRows(page, '.choose-member'), (rows) => rows.some((row) => 'name' in row && row.name === '林晓雨' && row.checked === true));
-    await memberRow(page, '.choose-member', '赵敏').tap();
-    await memberRow(page, '.choose-member', '马琳').locator('.member-tick').tap();
+    await waitUntil('林晓雨 ticked', () => everyRow(page, '.choose-member'), (rows) => rows.some((row) => 'name' in row && row.name === '林晓雨' && row.checked === true));
+    await (await scrollToMember(page, '.choose-member', '赵敏')).tap();
+    await (await scrollToMember(page, '.choose-member', '马琳')).locator('.member-tick').tap();
     await waitUntil('the count', () => footerText(page, '.choose-member'), (text) => text === '确定(3)');
     await screenshot(page, 'address-picker-ticks');
 
@@ -155,7 +138,7 @@ describe('address book (android behaviour)', () => {
     await page.locator('.choose-member:visible [data-role="pick-confirm"]').tap();
     await waitForPage(page, PICKER_PATH, '通讯录');
     await waitUntil('the count', () => footerText(page, '.common-page'), (text) => text === '确定(4)');
-    await memberRow(page, '.common-page', '马琳').locator('.member-tick').tap();
+    await (await scrollToMember(page, '.common-page', '马琳')).locator('.member-tick').tap();
     await waitUntil('the count', () => footerText(page, '.common-page'), (text) => text === '确定(3)');
     await page.locator('.common-page:visible [data-role="pick-confirm"]').tap();
     await waitUntil('the picker to close', () => currentPath(page), (path) => path !== PICKER_PATH);
@@ -203,7 +186,7 @@ describe('address book (android behaviour)', () => {
     await form.locator('[data-role="edit-save"]').tap();
     await waitForToast(page, '保存成功');
     await waitForPage(page, TAB_PATH, '通讯录', { timeoutMs: 15_000 });
-    await waitUntil('the new contact listed', () => shownRows(page, '.common-page'), (rows) => rows.some((row) => 'name' in row && row.name === '欧阳明月'));
+    await waitUntil('the new contact listed', () => everyRow(page, '.common-page'), (rows) => rows.some((row) => 'name' in row && row.name === '欧阳明月'), 20_000);
 
     // Found by the pinyin initials (欧阳 is one surname).
     await page.locator('.common-page:visible [data-role="member-search"]').tap();
@@ -232,8 +215,11 @@ describe('address book (android behaviour)', () => {
     await page.goBack();
     await waitForPage(page, DETAIL_PATH, '个人资料');
 
-    // Edited: the detail shows the new values on return.
+    // Edited: the detail shows the new values on return. Both choices are drawn in the accent blue.
     await detail.locator('[data-role="detail-edit"]').tap();
+    const choices = page.locator('ion-action-sheet button', { hasText: /^(编辑联系人|删除联系人)$/ });
+    await choices.first().waitFor();
+    await expect(choices.evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color))).resolves.toEqual(['rgb(32, 134, 238)', 'rgb(32, 134, 238)']);
     await page.locator('ion-action-sheet button', { hasText: '编辑联系人' }).tap();
     await waitForPage(page, EDIT_PATH, '编辑联系人', { header: false });
     await waitForIdle(page);
@@ -255,6 +241,6 @@ describe('address book (android behaviour)', () => {
     await waitForPath(page, SEARCH_PATH, 15_000);
     await page.goBack();
     await waitForPage(page, TAB_PATH, '通讯录');
-    await waitUntil('the contact gone', () => shownRows(page, '.common-page'), (rows) => !rows.some((row) => 'name' in row && row.name === '欧阳明月'));
+    await waitUntil('the contact gone', () => everyRow(page, '.common-page'), (rows) => !rows.some((row) => 'name' in row && row.name === '欧阳明月'), 20_000);
   });
 });

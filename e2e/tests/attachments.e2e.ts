@@ -22,14 +22,19 @@ const simulatorRecord = (page: Page) =>
     return { opened: [...sim.opener.opened], saved: [...sim.album.saved] };
   });
 
-/** SHA-256 of the file the app stored under `path`, read in the page. */
+/** SHA-256 of the file the app stored under `path`, read in the page once it is there (it is written after the download ends). */
 const storedDigest = (page: Page, path: string) =>
-  page.evaluate(async (key) => {
-    const found = await (await caches.open('quorvel-downloads')).match(key);
-    if (!found) return null;
-    const digest = await crypto.subtle.digest('SHA-256', await found.arrayBuffer());
-    return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  }, path);
+  waitUntil(
+    `a file stored under ${path}`,
+    () =>
+      page.evaluate(async (key) => {
+        const found = await (await caches.open('quorvel-downloads')).match(key);
+        if (!found) return null;
+        const digest = await crypto.subtle.digest('SHA-256', await found.arrayBuffer());
+        return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+      }, path),
+    (digest) => digest !== null,
+  );
 
 async function serviceDigest(client: MailboxClient, downloadUrl: string): Promise<string> {
   const reply = await fetch(`${client.baseUrl}${downloadUrl.split('?')[0]}?t=${client.token}`);

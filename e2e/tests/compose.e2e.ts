@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentPath, openPage, pressBack, screenshot, waitForPage, waitForPath, waitUntil } from '../harness/app.js';
 import { FOLDER } from '../harness/mailbox.js';
+import { memberRow, scrollToMember } from '../harness/member-rows.js';
 import {
   answerDialog,
   currentQuery,
@@ -323,12 +324,10 @@ describe('writing and sending (android behaviour)', () => {
     await composer(suite.page).locator('.sender-toggle').tap();
     await row(suite.page, 'cc').locator('.contact-icon').tap();
     await waitForPage(suite.page, '/pages/address-choose/index', '通讯录');
-    const member = (name: string) =>
-      suite.page.locator('.common-page:visible .member-row[data-role="member"]').filter({ has: suite.page.locator('.member-name', { hasText: name }) }).first();
     const confirm = suite.page.locator('.common-page:visible [data-role="pick-confirm"]');
+    await memberRow(suite.page, '.common-page', '').waitFor({ timeout: 15_000 });
     for (const [name, count] of [['张伟', 1], ['赵敏', 2]] as const) {
-      await member(name).waitFor({ timeout: 15_000 });
-      await member(name).tap();
+      await (await scrollToMember(suite.page, '.common-page', name)).tap();
       await waitUntil('the pick', () => confirm.textContent(), (text) => text === `确定(${count})`);
     }
     await confirm.tap();

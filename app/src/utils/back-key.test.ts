@@ -2,10 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const state = vi.hoisted(() => ({ path: '/pages/list-tab/index', top: undefined as unknown }));
 
-vi.mock('@ionic/vue', () => ({
-  alertController: { getTop: async () => state.top },
-  actionSheetController: { getTop: async () => undefined },
-}));
+vi.mock('./feedback', () => ({ topDialog: async () => state.top }));
 vi.mock('../pages', () => ({
   findPage: (path: string) => ({ isQuit: path === '/pages/list-tab/index' }),
 }));

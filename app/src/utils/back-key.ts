@@ -1,8 +1,8 @@
 import { onUnmounted, watch } from 'vue';
-import { alertController, actionSheetController } from '@ionic/vue';
 import { findPage } from '../pages';
 import { currentPath, goBack } from './navigation';
 import { exitApp } from '../platform/app';
+import { topDialog } from './feedback';
 
 // The phone's back key closes what is open on top first: a panel, then a dialog, then the page.
 // On a root page, with nothing open, it leaves the app.
@@ -24,9 +24,8 @@ export async function handleBackKey(): Promise<void> {
     latest();
     return;
   }
-  for (const controller of [alertController, actionSheetController]) {
-    const overlay = await controller.getTop();
-    if (!overlay) continue;
+  const overlay = await topDialog();
+  if (overlay) {
     // A dialog that offers a way out is cancelled; one that only informs waits for its button.
     const buttons = (overlay.buttons ?? []) as (string | { role?: string })[];
     if (buttons.some((button) => typeof button === 'object' && button.role === 'cancel')) {

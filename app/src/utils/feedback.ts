@@ -1,7 +1,27 @@
-import { alertController, loadingController, toastController, actionSheetController } from '@ionic/vue';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 // Toasts, dialogs, the shared loading indicator and action sheets, over Ionic's overlay controllers.
+
+type Overlays = typeof import('./overlay-controllers');
+let overlays: Promise<Overlays> | null = null;
+
+/** The controllers, loaded on first use; a failed load is tried again by the next caller. */
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./overlay-controllers').catch((error: unknown) => {
+    overlays = null;
+    throw error;
+  });
+  return overlays;
+}
+
+/** The dialog or action sheet on top, if one is open. */
+export async function topDialog(): Promise<HTMLIonAlertElement | HTMLIonActionSheetElement | undefined> {
+  // Before the controllers have loaded, nothing can be open.
+  const loaded = await overlays?.catch(() => null);
+  if (!loaded) return undefined;
+  const { alertController, actionSheetController } = loaded;
+  return (await alertController.getTop()) ?? (await actionSheetController.getTop());
+}
 
 export type ToastIcon = 'none' | 'success' | 'error';
 
@@ -35,7 +55,7 @@ let currentToast: HTMLIonToastElement | null = null;
 /** One toast at a time, centred, as phones show them; a new one replaces the last. */
 export async function showToast(message: string, options: ToastOptions = {}): Promise<void> {
   const icon = options.icon ?? 'none';
-  const previous = currentToast;
+  const { toastController } = await loadOverlays();
   const toast = await toastController.create({
     message,
     duration: options.duration ?? 1500,
@@ -43,6 +63,8 @@ export async function showToast(message: string, options: ToastOptions = {}): Pr
     cssClass: icon === 'none' ? 'q-toast' : 'q-toast q-toast-icon',
     icon: icon === 'none' ? undefined : TOAST_ICONS[icon],
   });
+  // Read once created: two toasts asked at once would otherwise both stay up.
+  const previous = currentToast;
   currentToast = toast;
   if (previous) void previous.dismiss();
   await toast.present();
@@ -50,6 +72,7 @@ export async function showToast(message: string, options: ToastOptions = {}): Pr
 
 /** A banner at the top for something that arrived; tapping "查看" runs `onOpen`. */
 export async function showNotice(title: string, body: string, onOpen: () => void): Promise<void> {
+  const { toastController } = await loadOverlays();
   const toast = await toastController.create({
     header: title,
     message: body,
@@ -75,6 +98,7 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
   const buttons: { text: string; role: string }[] = [];
   if (showCancel) buttons.push({ text: options.cancelText ?? '取消', role: 'cancel' });
   buttons.push({ text: options.confirmText ?? '确定', role: 'confirm' });
+  const { alertController } = await loadOverlays();
   const alert = await alertController.create({
     header: options.title,
     message: options.content,
@@ -91,12 +115,13 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
 export interface ActionSheetItem {
   text: string;
   destructive?: boolean;
-  /** Drawn in the primary colour, as the choice offered first. */
+  /** Drawn in the accent colour (the usual way on, or every item of a menu drawn so). */
   primary?: boolean;
 }
 
 /** Resolves with the index of the chosen item, or -1 when cancelled. */
 export async function showActionSheet(items: ActionSheetItem[], cancelText = '取消'): Promise<number> {
+  const { actionSheetController } = await loadOverlays();
   const sheet = await actionSheetController.create({
     buttons: [
       ...items.map((item, index) => ({
@@ -124,6 +149,7 @@ export async function showLoading(message = '加载中...'): Promise<void> {
     loading.message = message;
     return;
   }
+  const { loadingController } = await loadOverlays();
   const created = await loadingController.create({ message, spinner: 'circular', cssClass: 'q-loading' });
   // Hidden, or shown by another caller, while this one was being created.
   if (!loadingWanted || loading) {

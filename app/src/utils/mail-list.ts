@@ -1,4 +1,5 @@
 import type { ListReply, MailSummary } from '../api/types';
+import { rpx } from './design-unit';
 import type { MessageId } from './message-ids';
 
 // How a message list changes: status codes from other screens, bulk results, pages as they arrive.
@@ -91,5 +92,5 @@ export const MAIL_ROW_STEP = 20;
 
 /** The height of a message row before it is drawn: three lines and padding, 160 of 750 units. */
 export function mailRowEstimate(): number {
-  return Math.round((160 * window.innerWidth) / 750);
+  return Math.round(rpx(160));
 }

@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { PAGES, findPage, type PageUrl } from '@/pages';
+import { whenIdle } from './idle';
 
 // The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
 // The routers are handed over at start-up, so that nothing a page imports leads back to the page table's components.
@@ -82,12 +83,6 @@ export function preloadPage(url: PageUrl): void {
   }
 }
 
-/** Runs `work` once the app has nothing else to do; web views without idle callbacks wait a moment instead. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 300);
-}
-
 /**
  * Loads the code of every tab page once the app has nothing else to do, so that a first tab switch
  * waits for no download; then, at the next idle moment, the code of the pages marked `loadWhenIdle`.
@@ -97,8 +92,8 @@ export function preloadWhenIdle(): void {
     for (const page of PAGES) if (page.isTabBar) preloadPage(page.path);
     whenIdle(() => {
       for (const page of PAGES) if (page.loadWhenIdle) preloadPage(page.path);
-    });
-  });
+    }, 2000);
+  }, 2000);
 }
 
 /** Clears the page stack and restarts the app at the page. */

@@ -50,25 +50,33 @@ function percentile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** Taps a tab button and times, in the page, until a row of `row` is drawn on screen. */
-function timeTabSwitch(page: Page, button: string, row: string): Promise<number> {
+/** What a tab switch waits for: an element of `selector` on screen, holding `text` when given. */
+interface Shown {
+  selector: string;
+  text?: string;
+}
+
+/** Taps the tab button at `index` in the bar and times, in the page, until `shown` is drawn on screen. */
+function timeTabSwitch(page: Page, index: number, shown: Shown): Promise<number> {
   return page.evaluate(
-    ({ button, row }) =>
+    ({ index, shown }) =>
       new Promise<number>((resolve, reject) => {
-        const target = document.querySelector<HTMLElement>(button);
+        // Vue sets `tab` as a property, so the buttons are found by their place in the bar.
+        const target = document.querySelectorAll<HTMLElement>('ion-tab-bar ion-tab-button')[index];
         if (!target) {
-          reject(new Error(`no ${button}`));
+          reject(new Error(`no tab button ${index}`));
           return;
         }
-        const shown = (element: Element) => {
+        const onScreen = (element: Element) => {
           if (element.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+          if (shown.text !== undefined && !element.textContent?.includes(shown.text)) return false;
           const box = element.getBoundingClientRect();
           return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
         };
         const started = performance.now();
         const look = () =>
           requestAnimationFrame(() => {
-            if (![...document.querySelectorAll(row)].some(shown)) {
+            if (![...document.querySelectorAll(shown.selector)].some(onScreen)) {
               look();
               return;
             }
@@ -80,7 +88,7 @@ function timeTabSwitch(page: Page, button: string, row: string): Promise<number>
         target.click();
         look();
       }),
-    { button, row },
+    { index, shown },
   );
 }
 
@@ -88,14 +96,17 @@ async function blankTabSwitch(browser: Browser, baseUrl: string): Promise<number
   const { context, page } = await throttledPhonePage(browser);
   try {
     await firstPaintOf(page, baseUrl);
-    // Vue sets `tab` as a property, so the second button is found by its place.
-    const second = 'ion-tab-bar ion-tab-button:nth-of-type(2)';
-    await page.waitForSelector(second);
-    return await timeTabSwitch(page, second, 'p.ion-padding');
+    await page.waitForSelector('ion-tab-bar ion-tab-button');
+    // The first tab's page has a paragraph of the same class: the second's is told by its text.
+    return await timeTabSwitch(page, 1, { selector: 'p.ion-padding', text: 'Tab 2 page' });
   } finally {
     await context.close();
   }
 }
+
+/** The rows the home list holds, drawn or not (the virtual list tells its length). */
+const listLength = (page: Page) =>
+  page.evaluate((row) => Number(document.querySelector(row)?.closest('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0), ROW);
 
 async function recordFrames(page: Page, cdp: CDPSession): Promise<{ frameTimes: number[]; gestures: number }> {
   await page.evaluate(() => {
@@ -111,9 +122,10 @@ async function recordFrames(page: Page, cdp: CDPSession): Promise<{ frameTimes: 
   let gestures = 0;
   for (;;) {
     const atEnd = await page.evaluate((row) => {
-      const rows = document.querySelectorAll(row);
-      const last = rows[rows.length - 1];
-      return last !== undefined && last.getBoundingClientRect().bottom <= window.innerHeight;
+      const last = [...document.querySelectorAll(row)]
+        .map((element) => element.closest('[aria-posinset]'))
+        .find((item) => item !== null && item.getAttribute('aria-posinset') === item.getAttribute('aria-setsize'));
+      return last !== undefined && last !== null && last.getBoundingClientRect().bottom <= window.innerHeight;
     }, ROW);
     if (atEnd) break;
     if (gestures >= MAX_GESTURES) throw new Error(`the list's end not reached after ${gestures} gestures`);
@@ -168,10 +180,8 @@ export const addressTabSection: BenchSection = {
           try {
             const { page, cdp } = launch;
             await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
-            paints.push(await timeTabSwitch(page, 'ion-tab-bar.q-tab-bar ion-tab-button[data-tab="2"]', ROW));
-            // The rest of the rows are built after the first screens: scroll once all are there.
-            await page.waitForFunction(({ row, count }) => document.querySelectorAll(row).length >= count, { row: ROW, count: MEMBERS }, { timeout: 60_000 });
-            rows = await page.locator(ROW).count();
+            paints.push(await timeTabSwitch(page, 2, { selector: ROW }));
+            rows = await listLength(page);
             if (i < SCROLL_RUNS) {
               await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 30_000 });
               const scrolled = await recordFrames(page, cdp);
@@ -194,7 +204,7 @@ export const addressTabSection: BenchSection = {
       const p95 = median(p95s);
       const heap = median(heaps);
       return [
-        { name: 'Company members (filled before start) / rows on the tab', value: `${filled.members} / ${rows}` },
+        { name: 'Company members (filled before start) / rows the tab lists', value: `${filled.members} / ${rows}` },
         {
           name: `Tab switch to first member rows painted (median of ${runs})`,
           value: `${ms(paint)} (runs: ${list(paints)})`,

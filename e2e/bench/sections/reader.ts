@@ -116,7 +116,22 @@ async function rawDownload(client: MailboxClient, path: string): Promise<{ ms: n
   return { ms: performance.now() - started, bytes };
 }
 
-/** The app's download of the big attachment on an unthrottled phone page: tap to "已下载", and the heap around it. */
+/** In the page: the time from the next tap to the download button saying the file is there. */
+function watchDownload(prefix: string): void {
+  let tappedAt = 0;
+  addEventListener('pointerdown', () => (tappedAt = performance.now()), { capture: true });
+  const observer = new MutationObserver(() => {
+    if (!tappedAt || !document.querySelector('.attach-page .attach-download.is-down')) return;
+    observer.disconnect();
+    console.debug(`${prefix}downloaded ${JSON.stringify(performance.now() - tappedAt)}`);
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
+
+/**
+ * The app's download of the big attachment on an unthrottled phone page: tap to "已下载", and the heap around it.
+ * Timed in the page from the tap itself: the tap of the harness first waits for the page to stop sliding in.
+ */
 async function appDownload(browser: Browser, serviceUrl: string, mid: string): Promise<{ ms: number; heapGrowth: number }> {
   const deviceId = `bench-${crypto.randomUUID()}`;
   const session = await bindDevice(serviceUrl, { deviceId });
@@ -135,10 +150,10 @@ async function appDownload(browser: Browser, serviceUrl: string, mid: string): P
     await button.waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     const before = await heapAfterGc(cdp);
-    const started = Date.now();
+    await page.evaluate(watchDownload, SIGNAL);
+    const downloaded = pageSignal<number>(page, 'downloaded', 120_000);
     await button.tap();
-    await page.waitForFunction(() => document.querySelector('.attach-page .attach-download.is-down') !== null, undefined, { timeout: 120_000, polling: 20 });
-    const taken = Date.now() - started;
+    const taken = await downloaded;
     return { ms: taken, heapGrowth: (await heapAfterGc(cdp)) - before };
   } finally {
     await context.close();

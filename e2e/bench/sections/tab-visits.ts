@@ -3,6 +3,7 @@ import { readPageTable, readTabOrder } from '../../harness/page-table.js';
 import { startBlankApp } from '../blank-app.js';
 import { startDelayProxy, webBuildPaths } from '../delay-proxy.js';
 import { CONDITIONS, SERVICE_DELAY_MS, firstPaintOf, launchToInbox, throttledPhonePage } from '../phone-under-load.js';
+import { timeToPaint } from '../paint-watch.js';
 import { median, ms, type BenchSection, type Figure } from '../report.js';
 
 /** A first visit may take this much longer than the blank app's tab switch, a later one this much. */
@@ -11,50 +12,9 @@ const LATER_RATIO = 1.2;
 /** Time the inbox is left idle after its first rows, as a user reads them before a first tab tap. */
 const IDLE_MS = 2_000;
 
-declare global {
-  interface Window {
-    __tabShown?: (title: string) => Promise<number>;
-  }
-}
-
-/**
- * Installs `window.__tabShown(title)`: resolves with the time from the next touch to the frame after
- * the one that painted a page titled `title`, the page on top.
- */
-function installTabWatch(): void {
-  window.__tabShown = (title) =>
-    new Promise((resolve) => {
-      let touchedAt = 0;
-      const onTouch = (event: Event) => {
-        touchedAt = event.timeStamp;
-        document.removeEventListener('pointerdown', onTouch, true);
-      };
-      document.addEventListener('pointerdown', onTouch, true);
-      const shown = () =>
-        [...document.querySelectorAll('ion-title')].some(
-          (element) =>
-            element.textContent?.trim() === title &&
-            !element.closest('.ion-page-hidden, .ion-page-invisible') &&
-            element.getBoundingClientRect().height > 0,
-        );
-      const look = () =>
-        requestAnimationFrame(() => {
-          if (!touchedAt || !shown()) return look();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - touchedAt);
-          channel.port2.postMessage(null);
-        });
-      look();
-    });
-}
-
 /** Taps the tab button and resolves with the time until that tab's page is painted. */
-async function timeTab(page: Page, button: Locator, title: string): Promise<number> {
-  const shown = page.evaluate((name) => window.__tabShown!(name), title);
-  // A tap that fails leaves this waiting until the page closes: that rejection is not the news.
-  shown.catch(() => undefined);
-  await button.tap({ timeout: 15_000 });
-  return shown;
+function timeTab(page: Page, button: Locator, title: string): Promise<number> {
+  return timeToPaint(page, { selector: 'ion-title', text: title, trigger: 'tap' }, () => button.tap({ timeout: 15_000 }));
 }
 
 const spread = (values: number[]) => `${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
@@ -83,7 +43,6 @@ export const tabVisitsSection: BenchSection = {
       for (let i = 0; i < runs; i += 1) {
         const plain = await throttledPhonePage(browser);
         try {
-          await plain.page.addInitScript(installTabWatch);
           await firstPaintOf(plain.page, `${blank.baseUrl}/tabs/one`);
           await plain.page.waitForTimeout(IDLE_MS);
           blankFirst.push(await timeTab(plain.page, blankButton(plain.page, 1), 'Tab 2'));
@@ -96,7 +55,6 @@ export const tabVisitsSection: BenchSection = {
         const launch = await launchToInbox(browser, service.baseUrl, proxy.baseUrl);
         try {
           const { page } = launch;
-          await page.evaluate(installTabWatch);
           await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
           await page.waitForTimeout(IDLE_MS);
           for (let tab = 1; tab < tabs.length; tab += 1) {

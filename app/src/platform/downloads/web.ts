@@ -1,23 +1,9 @@
-import { readFile, storeFile } from '../files/web';
+import { storeFile } from '../files/web';
 import type { DownloadProgress, DownloadRequest, DownloadsService } from './definitions';
 
-/** Counts the bytes that pass, without holding them. */
-function counting(total: number, onProgress: DownloadProgress): TransformStream<Uint8Array, Uint8Array> {
-  let received = 0;
-  return new TransformStream({
-    transform(chunk, controller) {
-      received += chunk.byteLength;
-      onProgress(received, total);
-      controller.enqueue(chunk);
-    },
-  });
-}
-
-/** Hands the stored file to the browser, which saves it among its own downloads. */
-async function saveInBrowser(path: string, name: string): Promise<void> {
-  const blob = await readFile(path);
-  if (!blob) return;
-  const url = URL.createObjectURL(blob);
+/** Hands the file to the browser, which saves it among its own downloads. */
+function saveInBrowser(file: Blob, name: string): void {
+  const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -29,27 +15,36 @@ async function saveInBrowser(path: string, name: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/**
+ * The file as a blob with its HTTP status, or status 0 when no exchange took place. A request for a blob
+ * lets the browser write the bytes into it as they come, none of them passing through the script, and
+ * still reports its progress; read through a stream, every chunk would cross into the page and out again.
+ */
+function receive(request: DownloadRequest, onProgress: DownloadProgress): Promise<{ status: number; file: Blob | null }> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', request.url);
+    xhr.responseType = 'blob';
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.onprogress = (event) => {
+      if (xhr.status === 200) onProgress(event.loaded, event.lengthComputable ? event.total : 0);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, file: xhr.status === 200 ? (xhr.response as Blob) : null });
+    xhr.onerror = xhr.onabort = xhr.ontimeout = () => {
+      console.warn('[downloads] no exchange, or it broke off');
+      resolve({ status: 0, file: null });
+    };
+    xhr.send();
+  });
+}
+
 export class WebDownloads implements DownloadsService {
   async download(request: DownloadRequest, onProgress: DownloadProgress): Promise<number> {
-    let response: Response;
-    try {
-      response = await fetch(request.url, { headers: request.headers });
-    } catch (err) {
-      console.warn('[downloads] no exchange:', err);
-      return 0;
-    }
-    if (response.status !== 200 || !response.body) {
-      await response.body?.cancel();
-      return response.status;
-    }
-    const total = Number(response.headers.get('Content-Length')) || 0;
-    try {
-      await storeFile(request.path, response.body.pipeThrough(counting(total, onProgress)), response.headers.get('Content-Type') ?? '');
-    } catch (err) {
-      console.warn('[downloads] broke off:', err);
-      return 0;
-    }
-    await saveInBrowser(request.path, request.name);
-    return 200;
+    const { status, file } = await receive(request, onProgress);
+    if (!file) return status;
+    // The copy in the app's folder is written meanwhile; the folder waits for it when asked.
+    void storeFile(request.path, file);
+    saveInBrowser(file, request.name);
+    return status;
   }
 }

@@ -1,32 +1,51 @@
 import type { FilesService } from './definitions';
 
-// The browser's cache storage stands for the phone's folder: written as a stream, so a large file
-// never sits in memory. A page without it (not a secure context) keeps files for the session only.
+// The browser's cache storage stands for the phone's folder. A page without it (not a secure context)
+// keeps files for the session only.
 const CACHE_NAME = 'quorvel-downloads';
 const PREFIX = '/quorvel-downloads/';
 
 const session = new Map<string, Blob>();
 const shownUrls = new Map<string, string>();
+// Files still being written: whoever looks for one waits until it is there.
+const writing = new Map<string, Promise<void>>();
 
 function storage(): CacheStorage | null {
   return typeof caches === 'undefined' ? null : caches;
 }
 
-/** Keeps a downloaded body under its path, reading it as it arrives. */
-export async function storeFile(path: string, body: ReadableStream<Uint8Array>, type: string): Promise<void> {
+async function write(path: string, file: Blob): Promise<void> {
   const store = storage();
-  if (store) {
-    const cache = await store.open(CACHE_NAME);
-    await cache.put(path, new Response(body, { headers: { 'Content-Type': type } }));
-  } else {
-    session.set(path, await new Response(body).blob());
-  }
+  if (store) await (await store.open(CACHE_NAME)).put(path, new Response(file, { headers: { 'Content-Type': file.type } }));
+  else session.set(path, file);
   const shown = shownUrls.get(path);
   if (shown) URL.revokeObjectURL(shown);
   shownUrls.delete(path);
 }
 
-export async function readFile(path: string): Promise<Blob | null> {
+/**
+ * Keeps a received file under its path. The copy is made by the browser, away from the page; until it is
+ * done, reading or looking for the path waits for it. A copy that fails leaves the path without a file.
+ */
+export function storeFile(path: string, file: Blob): Promise<void> {
+  const done = write(path, file);
+  writing.set(path, done);
+  const settle = () => {
+    if (writing.get(path) === done) writing.delete(path);
+  };
+  done.then(settle, (err: unknown) => {
+    console.warn('[files] not kept:', err);
+    settle();
+  });
+  return done;
+}
+
+async function written(path: string): Promise<void> {
+  await writing.get(path)?.catch(() => undefined);
+}
+
+async function readFile(path: string): Promise<Blob | null> {
+  await written(path);
   const store = storage();
   if (!store) return session.get(path) ?? null;
   const found = await (await store.open(CACHE_NAME)).match(path);
@@ -39,6 +58,7 @@ export class WebFiles implements FilesService {
   }
 
   async exists(path: string): Promise<boolean> {
+    await written(path);
     const store = storage();
     if (!store) return session.has(path);
     return (await (await store.open(CACHE_NAME)).match(path)) !== undefined;

@@ -11,6 +11,8 @@ import TabsLayout from './TabsLayout.vue';
 import TabOne from './TabOne.vue';
 import TabTwo from './TabTwo.vue';
 import PushedPage from './PushedPage.vue';
+import RowsPage from './RowsPage.vue';
+import SignInPage from './SignInPage.vue';
 
 const router = createRouter({
   history: createWebHistory(),
@@ -18,6 +20,8 @@ const router = createRouter({
     { path: '/', redirect: '/tabs/one' },
     // A page pushed over the tabs: the floor under any page push.
     { path: '/pushed', component: PushedPage },
+    { path: '/rows', component: RowsPage },
+    { path: '/signin', component: SignInPage },
     {
       path: '/tabs/',
       component: TabsLayout,

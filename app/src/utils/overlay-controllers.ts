@@ -1,0 +1,15 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// Ionic's overlay controllers with their elements registered. The elements are a large part of
+// Ionic and no first screen needs them, so feedback.ts loads this module on first use.
+
+defineActionSheet();
+defineAlert();
+defineLoading();
+defineToast();
+
+export { actionSheetController, alertController, loadingController, toastController };
