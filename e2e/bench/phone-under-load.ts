@@ -9,6 +9,8 @@ import { submitSignIn } from '../harness/signin.js';
 export const CPU_SLOWDOWN = 4;
 export const SERVICE_DELAY_MS = 100;
 export const CONDITIONS = `390x844, CPU ${CPU_SLOWDOWN}x slower, +${SERVICE_DELAY_MS} ms per service reply`;
+/** Time the inbox is left idle after its first rows, as a user reads them before tapping on. */
+export const INBOX_READ_MS = 2_000;
 
 /** The selector of one inbox row, as the row component renders it. */
 export const ROW = '.email-row';
@@ -35,7 +37,7 @@ export async function throttledPhonePage(browser: Browser, prepare?: (context: B
 }
 
 /** Prefix of the console messages with which init scripts report to the bench. */
-const SIGNAL = 'quorvel-bench:';
+export const SIGNAL = 'quorvel-bench:';
 
 /**
  * Resolves with the payload the page reports under `name`. Listening to the console leaves the page

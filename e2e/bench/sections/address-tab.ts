@@ -7,6 +7,7 @@ import { REPO_ROOT } from '../../harness/paths.js';
 import { startService } from '../../harness/service.js';
 import { startBlankApp } from '../blank-app.js';
 import { startDelayProxy, webBuildPaths } from '../delay-proxy.js';
+import { timeTapUntilShown, type Shown } from '../page-timing.js';
 import { CONDITIONS, SERVICE_DELAY_MS, firstPaintOf, launchToInbox, throttledPhonePage } from '../phone-under-load.js';
 import { median, ms, type BenchSection, type Figure } from '../report.js';
 
@@ -50,46 +51,10 @@ function percentile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** What a tab switch waits for: an element of `selector` on screen, holding `text` when given. */
-interface Shown {
-  selector: string;
-  text?: string;
-}
-
 /** Taps the tab button at `index` in the bar and times, in the page, until `shown` is drawn on screen. */
 function timeTabSwitch(page: Page, index: number, shown: Shown): Promise<number> {
-  return page.evaluate(
-    ({ index, shown }) =>
-      new Promise<number>((resolve, reject) => {
-        // Vue sets `tab` as a property, so the buttons are found by their place in the bar.
-        const target = document.querySelectorAll<HTMLElement>('ion-tab-bar ion-tab-button')[index];
-        if (!target) {
-          reject(new Error(`no tab button ${index}`));
-          return;
-        }
-        const onScreen = (element: Element) => {
-          if (element.closest('.ion-page-hidden, .ion-page-invisible')) return false;
-          if (shown.text !== undefined && !element.textContent?.includes(shown.text)) return false;
-          const box = element.getBoundingClientRect();
-          return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
-        };
-        const started = performance.now();
-        const look = () =>
-          requestAnimationFrame(() => {
-            if (![...document.querySelectorAll(shown.selector)].some(onScreen)) {
-              look();
-              return;
-            }
-            // A task posted from the frame's callback runs after its paint.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - started);
-            channel.port2.postMessage(null);
-          });
-        target.click();
-        look();
-      }),
-    { index, shown },
-  );
+  // Vue sets `tab` as a property, so the buttons are found by their place in the bar.
+  return timeTapUntilShown(page, { selector: 'ion-tab-bar ion-tab-button', index }, shown);
 }
 
 async function blankTabSwitch(browser: Browser, baseUrl: string): Promise<number> {

@@ -8,7 +8,8 @@ import { MailboxClient } from '../../harness/mailbox.js';
 import { bindDevice } from '../../harness/session.js';
 import { startBlankApp } from '../blank-app.js';
 import { startDelayProxy, webBuildPaths } from '../delay-proxy.js';
-import { CONDITIONS, SERVICE_DELAY_MS, firstPaintOf, launchToInbox, throttledPhonePage } from '../phone-under-load.js';
+import { timeTapUntilShown } from '../page-timing.js';
+import { CONDITIONS, INBOX_READ_MS, SERVICE_DELAY_MS, SIGNAL, firstPaintOf, launchToInbox, pageSignal, throttledPhonePage } from '../phone-under-load.js';
 import { median, ms, type BenchSection, type Figure } from '../report.js';
 
 // Writing: the composer opened from the inbox against a blank page push, typing into the recipient
@@ -29,51 +30,13 @@ const UPLOAD_FACTOR = 1.25;
 
 const list = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
 
-/**
- * Clicks `button` and times, in the page, until `target` is on screen in a settled page (no page
- * animation running) and `ready` holds, to the frame that shows it.
- */
-function timePush(page: Page, button: string, target: string, needsSender: boolean): Promise<number> {
-  return page.evaluate(
-    ({ button, target, needsSender }) =>
-      new Promise<number>((resolve, reject) => {
-        const trigger = document.querySelector<HTMLElement>(button);
-        if (!trigger) {
-          reject(new Error(`no ${button}`));
-          return;
-        }
-        const settled = (element: Element) => {
-          const pageOf = element.closest('.ion-page');
-          if (!pageOf || pageOf.matches('.ion-page-hidden, .ion-page-invisible') || pageOf.getAnimations().length > 0) return false;
-          if (needsSender && !(pageOf.querySelector('.sender-label')?.textContent ?? '').includes('@')) return false;
-          const box = element.getBoundingClientRect();
-          return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
-        };
-        const started = performance.now();
-        const look = () =>
-          requestAnimationFrame(() => {
-            if (![...document.querySelectorAll(target)].some(settled)) {
-              look();
-              return;
-            }
-            // A task posted from the frame's callback runs after its paint.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - started);
-            channel.port2.postMessage(null);
-          });
-        trigger.click();
-        look();
-      }),
-    { button, target, needsSender },
-  );
-}
-
 async function blankPush(browser: Browser, baseUrl: string): Promise<number> {
   const { context, page } = await throttledPhonePage(browser);
   try {
     await firstPaintOf(page, baseUrl);
     await page.waitForSelector('.push-button');
-    return await timePush(page, '.push-button', '.pushed-editor', false);
+    await page.waitForTimeout(INBOX_READ_MS);
+    return await timeTapUntilShown(page, { selector: '.push-button' }, { selector: '.pushed-editor', settled: true });
   } finally {
     await context.close();
   }
@@ -125,13 +88,18 @@ interface ComposeRun {
   qkeyTotal: number;
 }
 
-/** Inbox to a composer ready for typing, then 200 characters typed into the recipient field. */
+/** Inbox read a moment, then to a composer ready for typing, then 200 characters typed into the recipient field. */
 async function openAndType(browser: Browser, serviceUrl: string, appUrl: string): Promise<ComposeRun> {
   const launch = await launchToInbox(browser, serviceUrl, appUrl);
   try {
     const { page } = launch;
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 30_000 });
-    const open = await timePush(page, '.write-mail-logo', '.write-page .body-editor', true);
+    await page.waitForTimeout(INBOX_READ_MS);
+    const open = await timeTapUntilShown(
+      page,
+      { selector: '.write-mail-logo' },
+      { selector: '.write-page .body-editor', settled: true, pageHolds: { selector: '.sender-label', text: '@' } },
+    );
     const input = page.locator('.ion-page:not(.ion-page-hidden) .recipient-row[data-row="to"] .address-input').last();
     await input.tap();
     await watchLongTasks(page);
@@ -145,6 +113,38 @@ async function openAndType(browser: Browser, serviceUrl: string, appUrl: string)
   } finally {
     await launch.context.close();
   }
+}
+
+/**
+ * In the page: from the chooser handing the files over (its change event) to the frame that shows every
+ * entry of the panel uploaded, reported on the console so that nothing polls the page meanwhile.
+ */
+function watchUploads({ count, prefix }: { count: number; prefix: string }): void {
+  const uploaded = () => {
+    const entries = [...document.querySelectorAll('ion-modal.attach-panel .attach-entry')];
+    return (
+      entries.length === count &&
+      entries.every((entry) => !entry.querySelector('.attach-tile')?.classList.contains('dimmed') && !entry.querySelector('.attach-progress')?.textContent?.trim())
+    );
+  };
+  const chosen = (event: Event) => {
+    if (!(event.target instanceof HTMLInputElement) || event.target.type !== 'file') return;
+    document.removeEventListener('change', chosen, true);
+    const started = performance.now();
+    const failed = () => document.querySelector('ion-modal.attach-panel .attach-warning') !== null;
+    const look = () =>
+      requestAnimationFrame(() => {
+        if (!uploaded() && !failed()) {
+          look();
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => console.debug(`${prefix}uploaded ${JSON.stringify({ ms: performance.now() - started, failed: failed() })}`);
+        channel.port2.postMessage(null);
+      });
+    look();
+  };
+  document.addEventListener('change', chosen, true);
 }
 
 /** Nine pictures chosen at once in the app, to every entry uploaded; long tasks meanwhile. */
@@ -161,18 +161,11 @@ async function appUpload(browser: Browser, serviceUrl: string, files: string[]):
     await tile.tap();
     const picker = await chooser;
     await watchLongTasks(page);
-    const started = Date.now();
+    await page.evaluate(watchUploads, { count: files.length, prefix: SIGNAL });
+    const uploaded = pageSignal<{ ms: number; failed: boolean }>(page, 'uploaded', 300_000);
     await picker.setFiles(files);
-    await page.waitForFunction(
-      (count) => {
-        const entries = [...document.querySelectorAll('ion-modal.attach-panel .attach-entry')];
-        return entries.length === count && entries.every((entry) => !entry.querySelector('.attach-tile')?.classList.contains('dimmed') && !entry.querySelector('.attach-progress')?.textContent?.trim());
-      },
-      files.length,
-      { timeout: 300_000, polling: 100 },
-    );
-    const taken = Date.now() - started;
-    if ((await page.locator('ion-modal.attach-panel .attach-warning').count()) > 0) throw new Error('an upload failed in the app');
+    const { ms: taken, failed } = await uploaded;
+    if (failed) throw new Error('an upload failed in the app');
     return { ms: taken, longest: Math.max(0, ...(await longTasks(page))) };
   } finally {
     await launch.context.close();

@@ -3,9 +3,10 @@ import { delAttach } from '@/api/write';
 import { BASE_URL } from '@/common/config';
 import { isIOS } from '@/platform/runtime';
 import { pickers, VideoTooLong, type MediaSource, type PickedFile } from '@/platform/pickers';
-import { uploads } from '@/platform/uploads';
+import { uploads, type UploadResult } from '@/platform/uploads';
 import { useAppStore } from '@/store/modules/app';
 import { showActionSheet, showModal, showToast } from '@/utils/feedback';
+import { canMakeThumbnails, makeThumbnail } from '@/utils/thumbnail';
 import { fileSizeParse, generateId, getFileIcon, navigateTo } from '@/utils/utils';
 import { describePickedFile, FILE_UPLOAD_STATUS, parseReply, readUploadReply, suffixOf, type UploadTask } from './attachments';
 
@@ -16,6 +17,9 @@ const MAX_FILES = 9;
 const FILE_SIZE_LIMIT = 50;
 
 type Task = UploadTask & { source?: PickedFile };
+
+/** Ends the running task: the files a chooser hands over are read in one task, their tiles and uploads start in the next. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The composer's attachments: picking, uploading to the compose id with progress, preview and removal. */
 /** `onLeave` runs before the video player opens over the composer. */
@@ -42,16 +46,19 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
     } else if (outcome.toast) void showToast(outcome.toast, { icon: 'none' });
   }
 
-  /** Uploads one entry; `failText` is shown when the transfer fails or its reply cannot be read. */
-  async function upload(id: string | undefined, failText?: string): Promise<void> {
+  /** Starts one entry's transfer; resolves once its request has ended, null when there is nothing to send. */
+  function transfer(id: string | undefined): Promise<UploadResult> | null {
     const task = entry(id);
-    if (!task?.source) return;
+    if (!task?.source) return null;
     Object.assign(task, { status: FILE_UPLOAD_STATUS.UPLOADING, progress: 0 });
-    const source = task.source;
-    const result = await uploads.upload(uploadUrl(), source, (percent) => {
+    return uploads.upload(uploadUrl(), task.source, (percent) => {
       const current = entry(id);
       if (current && current.status === FILE_UPLOAD_STATUS.UPLOADING) current.progress = percent;
     });
+  }
+
+  /** The end of one entry's transfer; `failText` is shown when the transfer fails or its reply cannot be read. */
+  async function finish(id: string | undefined, result: UploadResult, failText?: string): Promise<void> {
     const reply = result.ok ? parseReply(result.reply) : undefined;
     if (reply === undefined) {
       const current = entry(id);
@@ -63,9 +70,39 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
     await settle(id, reply);
   }
 
-  /** Pictures and videos of one pick go one after another. */
+  async function upload(id: string | undefined, failText?: string): Promise<void> {
+    const running = transfer(id);
+    if (running) await finish(id, await running, failText);
+  }
+
+  /**
+   * Pictures and videos of one pick go one after another. Each next transfer starts before the end of
+   * the one before is shown, so the connection does not wait for the page to draw.
+   */
   async function queue(batch: Task[]): Promise<void> {
-    for (const task of batch) await upload(task._randomId);
+    let showEnded = async () => {};
+    for (const task of batch) {
+      const running = transfer(task._randomId);
+      await showEnded();
+      const result = running ? await running : null;
+      showEnded = result ? () => finish(task._randomId, result) : async () => {};
+    }
+    await showEnded();
+  }
+
+  /** A picture's tile shows a small copy made aside; one that cannot be decoded shows its type's icon. */
+  function showThumbnail(task: Task): Task {
+    const picture = task.source?.blob;
+    if (!picture || !canMakeThumbnails) return { ...task, place_pic: task.source?.webPath };
+    void makeThumbnail(picture).then((thumbnail) => {
+      const current = entry(task._randomId);
+      if (!current) {
+        if (thumbnail) URL.revokeObjectURL(thumbnail);
+        return;
+      }
+      current.place_pic = thumbnail ?? getFileIcon(suffixOf(task.name));
+    });
+    return { ...task, place_pic: '' };
   }
 
   const mediaTask = (file: PickedFile, extra: Partial<Task> = {}): Task => ({
@@ -97,7 +134,8 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
       void showToast('选择图片失败', { icon: 'none' });
       return;
     }
-    const batch = files.map((file) => mediaTask(file));
+    await nextTask();
+    const batch = files.map((file) => showThumbnail(mediaTask(file)));
     taskList.value.push(...batch);
     await queue(batch);
   }
@@ -137,16 +175,13 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
       void showToast('处理文件失败', { icon: 'none' });
       return;
     }
+    await nextTask();
     const batch = picked.files.map((file): Task => {
       const described = describePickedFile(file.name, file.mimeType);
-      const visual = described._type === 'image' || described._type === 'video';
-      return {
-        ...mediaTask(file),
-        ...described,
-        filename: file.name,
-        // Pictures and videos show themselves; other files their type's icon.
-        place_pic: visual ? file.webPath : described.place_pic,
-      };
+      const task = { ...mediaTask(file), ...described, filename: file.name };
+      // Pictures and videos show themselves; other files their type's icon.
+      if (described._type === 'image') return showThumbnail(task);
+      return described._type === 'video' ? { ...task, place_pic: file.webPath } : task;
     });
     taskList.value.push(...batch);
     await Promise.all(batch.map((task) => upload(task._randomId, isIOS ? '上传失败' : undefined)));
@@ -162,7 +197,7 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
       navigateTo('/pages/modules/video/index', { url: task.place_pic });
       return;
     }
-    if (!isIOS) previewUrl.value = task.place_pic ?? '';
+    if (!isIOS) previewUrl.value = task.source?.webPath ?? task.place_pic ?? '';
   }
 
   async function remove(task: Task): Promise<void> {
@@ -176,7 +211,7 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
     }
     const index = taskList.value.indexOf(task);
     if (index >= 0) taskList.value.splice(index, 1);
-    if (task.source?.webPath.startsWith('blob:')) URL.revokeObjectURL(task.source.webPath);
+    for (const address of [task.source?.webPath, task.place_pic]) if (address?.startsWith('blob:')) URL.revokeObjectURL(address);
   }
 
   /** Attachments the service already holds for this compose id (a draft's, a forward's). */
