@@ -196,3 +196,21 @@ export function sequentialDepth(requests: { startMs: number; endMs: number }[]):
   });
   return Math.max(0, ...depth);
 }
+
+/** One flick: the finger's travel, and its moves, this far apart. */
+const FLICK_MOVES = 10;
+const FLICK_MOVE_MS = 10;
+
+/**
+ * One flick of a finger on the touch screen: down at (x, y), `distance` px up the screen (negative: down)
+ * in moves a few ms apart, then lifted, leaving the page to fling on. Synthetic scroll gestures of the
+ * touch kind do not scroll a headless page; touch events do, as a phone's would.
+ */
+export async function flick(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let move = 1; move <= FLICK_MOVES; move += 1) {
+    await new Promise((resolve) => setTimeout(resolve, FLICK_MOVE_MS));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * move) / FLICK_MOVES }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

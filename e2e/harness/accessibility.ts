@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { waitForStillness } from './stillness.js';
 
 // axe-core over the page shown: the serious and critical findings, less the contrast of the colours
 // the screen descriptions fix for this app (its blue, its grey and its red).
@@ -19,8 +20,8 @@ export interface Finding {
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // Evaluated through the debugging protocol: the app's content policy forbids inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  // A page transition shows two pages at once; wait until it has ended.
-  await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.ion-page')].some((element) => element.style.pointerEvents === 'none'));
+  // A page transition shows two pages at once, and a page fading in has pale text; wait until it has ended.
+  await waitForStillness(page, { timeoutMs: 5000 });
   return page.evaluate(async ({ fixed, tolerance }) => {
     type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
     type Result = { id: string; impact?: string | null; nodes: Node[] };
@@ -31,11 +32,9 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
     const roots: Element[] = shown.filter((page) => !shown.some((other) => other !== page && page.contains(other)));
     const tabBar = document.querySelector('ion-tab-bar');
     if (tabBar && !tabBar.closest('.ion-page-hidden') && tabBar.checkVisibility()) roots.push(tabBar.closest('nav') ?? tabBar);
-    const violations: Result[] = [];
-    for (const root of roots) {
-      const report = await axe.run(root, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
-      violations.push(...report.violations);
-    }
+    if (roots.length === 0) return [];
+    // One run over all of them: each run walks the whole document first, hidden pages included.
+    const { violations } = await axe.run({ include: roots }, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
     const findings: { rule: string; impact: string; targets: string[] }[] = [];
     for (const violation of violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { E2E_DIR } from './paths.js';
 import { reportArrival } from './screen-audit.js';
+import { waitForStillness } from './stillness.js';
 
 /** The part of the web build's phone-service simulator the scenarios drive. */
 export interface SimulatorHandle {
@@ -121,29 +122,9 @@ export async function openPage(page: Page, url: string): Promise<void> {
 
 export const SCREENSHOT_DIR = join(E2E_DIR, 'screenshots');
 
-/**
- * Waits, for at most three seconds and without failing, until the shown pictures have loaded and no
- * page transition is running: a picture taken earlier shows half of two pages or empty image boxes.
- */
-async function settle(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () => {
-        const loading = [...document.images].some((image) => !image.complete && image.checkVisibility());
-        const moving = document
-          .getAnimations()
-          .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
-        return !loading && !moving;
-      },
-      undefined,
-      { polling: 'raf', timeout: 3000 },
-    )
-    .catch(() => undefined);
-}
-
 /** Saves a screenshot under e2e/screenshots/, once the page has settled, and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  await settle(page);
+  await waitForStillness(page, { images: true });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path: file });

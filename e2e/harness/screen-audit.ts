@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { accessibilityFindings, type Finding } from './accessibility.js';
+import type { Platform } from './chromium.js';
 
 /**
  * axe over every screen the scenarios arrive at: the arrival helpers (`waitForPage`, `waitForPath`)
- * report each arrival here, and a screen is checked the first time a suite reaches it, so that the
- * check costs one axe run per screen and suite, not one per arrival.
+ * report each arrival here, and a screen is checked the first time a test file reaches it on a
+ * platform, so that the check costs one axe run per screen, not one per arrival.
  */
-export class ScreenAudit {
+class ScreenAudit {
   private readonly checked = new Set<string>();
   private found: Record<string, Finding[]> = {};
 
@@ -27,7 +28,16 @@ export class ScreenAudit {
   }
 }
 
+// Module state lives as long as one test file: the scenario runner loads the harness afresh for each.
+const perPlatform = new Map<Platform, ScreenAudit>();
 const audits = new WeakMap<Page, ScreenAudit>();
+
+/** The audit of this test file's screens on a platform. */
+export function screenAudit(platform: Platform): ScreenAudit {
+  let audit = perPlatform.get(platform);
+  if (!audit) perPlatform.set(platform, (audit = new ScreenAudit()));
+  return audit;
+}
 
 /** Reports the arrivals of a page (a suite's page) to an audit. */
 export function auditArrivals(page: Page, audit: ScreenAudit): void {

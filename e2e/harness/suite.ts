@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, type Platform } from './chromium.js';
-import { ScreenAudit, auditArrivals } from './screen-audit.js';
+import { auditArrivals, screenAudit } from './screen-audit.js';
 import { startService, type Service } from './service.js';
 
 export interface AppSuite {
@@ -23,7 +23,7 @@ export function useAppSuite(platform: Platform = 'android', { env }: { env?: Rec
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
-  const audit = new ScreenAudit();
+  const audit = screenAudit(platform);
   const need = <T>(value: T | undefined, name: string): T => {
     if (value === undefined) throw new Error(`${name} is only available inside a test`);
     return value;

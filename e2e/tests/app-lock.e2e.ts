@@ -178,6 +178,31 @@ describe('app lock with a pattern (android behaviour)', () => {
     await waitForInbox(page);
   });
 
+  it('deletes the pattern with one drawing, and the back arrow of the lock settings page still leads out', async () => {
+    await startLocked(suite, { isAgainCode: patternText(PATTERN) });
+    const page = suite.page;
+    await drawPattern(page, PATTERN);
+    await waitForInbox(page);
+    await page.locator('ion-tab-button').nth(3).tap();
+    await waitForPage(page, SETTINGS_PATH, titleOf(SETTINGS_PATH));
+    await openPage(page, LOCK_SETTINGS_PATH);
+    await waitForPage(page, LOCK_SETTINGS_PATH, titleOf(LOCK_SETTINGS_PATH));
+    expect(await toggleChecked(page, 'pattern')).toBe(true);
+
+    await onTop(page, '[data-toggle="pattern"]').tap();
+    await waitForPath(page, ENROL_PATH);
+    expect(new URL(page.url()).searchParams.get('lockType')).toBe('1');
+    await onTop(page, '.nav-title').getByText('删除手势密码').waitFor();
+    await onTop(page, '.enrol-body .status-line').getByText('请绘制您的手势图案').waitFor();
+    await drawPattern(page, PATTERN);
+
+    await waitForPage(page, LOCK_SETTINGS_PATH, titleOf(LOCK_SETTINGS_PATH));
+    await waitUntil('the pattern switch off', () => toggleChecked(page, 'pattern'), (on) => !on);
+    expect((await storedValues(page)).isAgainCode).toBeUndefined();
+    await onTop(page, 'ion-back-button').tap();
+    await waitForPage(page, SETTINGS_PATH, titleOf(SETTINGS_PATH));
+  });
+
   it('a wrong drawing turns red with "手势认证未通过"; nine wrong and then the right one sign in', async () => {
     await startLocked(suite, { isAgainCode: patternText(PATTERN) });
     const page = suite.page;

@@ -380,7 +380,8 @@ describe('writing and sending (android behaviour)', () => {
     const chooser = suite.page.waitForEvent('filechooser');
     await suite.page.locator('ion-modal.attach-panel .choice-tile[data-choice="files"]').tap();
     await (await chooser).setFiles([{ name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('x') }]);
-    await waitForPath(suite.page, '/pages/index/index');
+    // The relaunched entry page passes on to the sign-in page at once, too quickly to be seen every time.
+    await waitForPath(suite.page, '/pages/login/index');
     expect(await suite.page.evaluate(() => localStorage.getItem('token'))).toBeFalsy();
   });
 });

@@ -2,7 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { openAndMigrate, type Db } from '../src/db/index.js';
+import { migrate, openDatabase, type Db } from '../src/db/index.js';
+import { migrations, type Migration } from '../src/db/migrations.js';
 import { FOLDER, createFolder } from '../src/mail/folders.js';
 import { createMailbox } from '../src/mail/mailboxes.js';
 import { Prng } from '../src/seed/prng.js';
@@ -28,11 +29,12 @@ const FOLDER_PLAN: [string, number][] = [
 
 /**
  * A temporary data directory whose database holds one mailbox of `count` realistic messages (and a few in
- * a second one), written in one transaction.
+ * a second one), written in one transaction; `steps` makes the schema of an older service.
  */
-export function buildBenchDatabase(count: number): BenchDatabase {
+export function buildBenchDatabase(count: number, steps: readonly Migration[] = migrations): BenchDatabase {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  const db = openAndMigrate(join(dir, 'quorvel.sqlite'));
+  const db = openDatabase(join(dir, 'quorvel.sqlite'));
+  migrate(db, steps);
   // Only the build runs unsynced; the timings run with the service's own settings.
   db.pragma('synchronous = OFF');
   const prng = new Prng(7);

@@ -34,7 +34,7 @@ function reportSize(db: Db): void {
   const file = (db.pragma('page_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number);
   console.log(
     `database ${mb(file)}: messages table ${mb(bytesOf('messages'))}, trigram index ${mb(bytesOf('messages_fts_*'))}, ` +
-      `bigram index ${mb(bytesOf('messages_bigrams_*'))}`,
+      `bigram index ${mb(bytesOf('messages_bigrams_*'))}, addresses ${mb(bytesOf('message_people*'))}`,
   );
 }
 
@@ -42,11 +42,8 @@ interface Timing {
   name: string;
   budget: number;
   median: number;
-  p95: number;
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  min: number;
+  max: number;
 }
 
 async function measure(name: string, budget: number, runs: number, run: () => unknown): Promise<Timing> {
@@ -58,7 +55,7 @@ async function measure(name: string, budget: number, runs: number, run: () => un
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return { name, budget, median: quantile(times, 0.5), p95: quantile(times, 0.95) };
+  return { name, budget, median: times[Math.floor(times.length / 2)], min: times[0], max: times[times.length - 1] };
 }
 
 interface Figure {
@@ -70,7 +67,7 @@ interface Figure {
 function report(title: string, figures: Figure[], sizes: [number, number]): boolean {
   console.log(`\n${title}`);
   console.log(
-    `${'query'.padEnd(44)}${'median'.padStart(10)}${'p95'.padStart(10)}${'budget'.padStart(10)}` +
+    `${'query'.padEnd(44)}${'median'.padStart(10)}${'min'.padStart(10)}${'max'.padStart(10)}${'budget'.padStart(10)}` +
       `${`at ${sizes[0] / 1000}k`.padStart(10)}${'growth'.padStart(9)}   (at ${sizes[1] / 1000}k messages)`,
   );
   let within = true;
@@ -78,7 +75,7 @@ function report(title: string, figures: Figure[], sizes: [number, number]): bool
     const over = t.median > t.budget;
     within &&= !over;
     console.log(
-      `${t.name.padEnd(44)}${t.median.toFixed(2).padStart(8)}ms${t.p95.toFixed(2).padStart(8)}ms${String(t.budget).padStart(8)}ms` +
+      `${t.name.padEnd(44)}${[t.median, t.min, t.max].map((ms) => `${ms.toFixed(2).padStart(8)}ms`).join('')}${String(t.budget).padStart(8)}ms` +
         `${small.median.toFixed(2).padStart(8)}ms${(t.median / small.median).toFixed(1).padStart(8)}x${over ? '  OVER' : ''}`,
     );
   }
@@ -112,8 +109,8 @@ const LISTS: Query[] = [
   ['counts (/mbox/index)', LIST_BUDGET_MS, (b) => mailboxCounts(b.db, b.mailboxId)],
 ];
 
-const keyword = (name: string, criteria: SearchCriteria): Query =>
-  [name, SEARCH_BUDGET_MS, (b) => searchMessages(b.db, b.mailboxId, criteria, page25)];
+const keyword = (name: string, criteria: SearchCriteria | ((bench: BenchDatabase) => SearchCriteria)): Query =>
+  [name, SEARCH_BUDGET_MS, (b) => searchMessages(b.db, b.mailboxId, typeof criteria === 'function' ? criteria(b) : criteria, page25)];
 
 const SEARCHES: Query[] = [
   keyword('的 (1 char, in nearly all mail)', search('的')),
@@ -127,6 +124,10 @@ const SEARCHES: Query[] = [
   keyword('合同 扫描件 (two terms)', search('合同 扫描件')),
   keyword('keytype 1 + mbox 0, 张 (people)', search('张', { keytypes: ['1'], mbox: '0' })),
   keyword('keytype 1,2 + mbox 0, 发票信息', search('发票信息', { keytypes: ['1', '2'], mbox: '0' })),
+  keyword('keytype 1,2 + mbox 0, 会议室 (common)', search('会议室', { keytypes: ['1', '2'], mbox: '0' })),
+  keyword('keytype 1,2 + mbox 0, 的 (1 char)', search('的', { keytypes: ['1', '2'], mbox: '0' })),
+  keyword('keytype 1,2 + custom folder, 合同', (b) => search('合同', { keytypes: ['1', '2'], mbox: b.customMid })),
+  keyword('starred, 会议室', search('会议室', { mbox: 'star' })),
   keyword('from staff3', search('', { from: 'staff3' })),
   keyword('to contact120', search('', { to: 'contact120' })),
   keyword('email staff1@bench.cn (contact history)', search('', { email: `staff1@${DOMAIN}` })),
@@ -145,6 +146,7 @@ const ENDPOINTS: [string, number, (b: BenchDatabase) => string][] = [
   ['GET /mbox/search 合同 (2 chars)', SEARCH_BUDGET_MS, () => `/mbox/search?page=1&pageSize=25&keyword=${q('合同')}`],
   ['GET /mbox/search 会议室 (3 chars)', SEARCH_BUDGET_MS, () => `/mbox/search?page=1&pageSize=25&keyword=${q('会议室')}`],
   ['GET /mbox/search keytype=1,2 mbox=0', SEARCH_BUDGET_MS, () => `/mbox/search?page=1&pageSize=25&keytype=1%2C2&mbox=0&keyword=${q('发票信息')}`],
+  ['GET /mbox/search mbox=0 会议室 (common)', SEARCH_BUDGET_MS, () => `/mbox/search?page=1&pageSize=25&keytype=1%2C2&mbox=0&keyword=${q('会议室')}`],
   ['GET /mbox/search email', SEARCH_BUDGET_MS, () => `/mbox/search?page=1&pageSize=25&keyword=&email=${q(`staff1@${DOMAIN}`)}`],
 ];
 

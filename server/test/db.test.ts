@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openAndMigrate, openDatabase, schemaVersion } from '../src/db/index.js';
+import { ownerToken } from '../src/db/bigrams.js';
 import { migrations } from '../src/db/migrations.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { deliver } from '../src/mail/deliver.js';
@@ -39,6 +40,13 @@ describe('database', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined();
     expect(migrate(db, [steps[0], { version: 2, name: 'two', sql: 'CREATE TABLE b (x INTEGER);' }])).toBe(2);
     db.close();
+  });
+
+  it('gives each mailbox a search index owner of its own, one trigram long', () => {
+    const ids = [1, 2, 6399, 6400, 6401, 6400 * 6400, 6400 * 6400 + 1];
+    const owners = ids.map(ownerToken);
+    expect(new Set(owners).size).toBe(ids.length);
+    for (const owner of owners) expect([...owner]).toHaveLength(3);
   });
 
   it('keeps the search index in step with messages, Chinese substrings included', async () => {

@@ -1,5 +1,5 @@
 import { onUnmounted, ref, shallowRef, type ShallowRef } from 'vue';
-import { onIonViewWillEnter, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/vue';
+import { onIonViewWillEnter, type RefresherCustomEvent } from '@ionic/vue';
 import type { Paging } from '../api/params';
 import type { ListReply, MailSummary } from '../api/types';
 import { off, replaceListener, type PageEvents } from '../utils/events';
@@ -59,6 +59,8 @@ export function useMailList(options: MailListOptions) {
   /** A first page has come back: from then on an empty list shows the empty view. */
   const loaded = ref(false);
   const hasMore = ref(false);
+  /** A next page is on its way. */
+  const loadingMore = ref(false);
 
   let pageNo = 0;
   // A reload makes every page still on its way stale.
@@ -106,13 +108,16 @@ export function useMailList(options: MailListOptions) {
     }
   }
 
-  async function onLoadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+  /** The list's end came near the screen: the next page, one at a time. */
+  async function onLoadMore(): Promise<void> {
+    if (reloading || loadingMore.value || !hasMore.value) return;
+    loadingMore.value = true;
     try {
-      if (!reloading && hasMore.value) await getPage(pageNo + 1, LIST_PAGE_SIZE);
+      await getPage(pageNo + 1, LIST_PAGE_SIZE);
     } catch (err) {
       reported(err);
     } finally {
-      void event.target.complete();
+      loadingMore.value = false;
     }
   }
 
@@ -196,6 +201,7 @@ export function useMailList(options: MailListOptions) {
     pages,
     loaded,
     hasMore,
+    loadingMore,
     reload,
     onRefresh,
     onLoadMore,

@@ -1,4 +1,5 @@
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import type { OverlayKind } from './overlay-controllers';
 
 // Toasts, dialogs, the shared loading indicator and action sheets, over Ionic's overlay controllers.
 
@@ -14,13 +15,22 @@ function loadOverlays(): Promise<Overlays> {
   return overlays;
 }
 
+async function controller<K extends OverlayKind>(kind: K) {
+  return (await loadOverlays()).overlayController(kind);
+}
+
+/** Loads the code of every overlay ahead of its first use. */
+export function preloadOverlays(): void {
+  void loadOverlays()
+    .then((loaded) => loaded.defineAllElements())
+    .catch(() => undefined);
+}
+
 /** The dialog or action sheet on top, if one is open. */
 export async function topDialog(): Promise<HTMLIonAlertElement | HTMLIonActionSheetElement | undefined> {
   // Before the controllers have loaded, nothing can be open.
   const loaded = await overlays?.catch(() => null);
-  if (!loaded) return undefined;
-  const { alertController, actionSheetController } = loaded;
-  return (await alertController.getTop()) ?? (await actionSheetController.getTop());
+  return loaded ? loaded.topDialog() : undefined;
 }
 
 export type ToastIcon = 'none' | 'success' | 'error';
@@ -55,7 +65,7 @@ let currentToast: HTMLIonToastElement | null = null;
 /** One toast at a time, centred, as phones show them; a new one replaces the last. */
 export async function showToast(message: string, options: ToastOptions = {}): Promise<void> {
   const icon = options.icon ?? 'none';
-  const { toastController } = await loadOverlays();
+  const toastController = await controller('toast');
   const toast = await toastController.create({
     message,
     duration: options.duration ?? 1500,
@@ -72,7 +82,7 @@ export async function showToast(message: string, options: ToastOptions = {}): Pr
 
 /** A banner at the top for something that arrived; tapping "查看" runs `onOpen`. */
 export async function showNotice(title: string, body: string, onOpen: () => void): Promise<void> {
-  const { toastController } = await loadOverlays();
+  const toastController = await controller('toast');
   const toast = await toastController.create({
     header: title,
     message: body,
@@ -98,7 +108,7 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
   const buttons: { text: string; role: string }[] = [];
   if (showCancel) buttons.push({ text: options.cancelText ?? '取消', role: 'cancel' });
   buttons.push({ text: options.confirmText ?? '确定', role: 'confirm' });
-  const { alertController } = await loadOverlays();
+  const alertController = await controller('alert');
   const alert = await alertController.create({
     header: options.title,
     message: options.content,
@@ -121,7 +131,7 @@ export interface ActionSheetItem {
 
 /** Resolves with the index of the chosen item, or -1 when cancelled. */
 export async function showActionSheet(items: ActionSheetItem[], cancelText = '取消'): Promise<number> {
-  const { actionSheetController } = await loadOverlays();
+  const actionSheetController = await controller('actionSheet');
   const sheet = await actionSheetController.create({
     buttons: [
       ...items.map((item, index) => ({
@@ -149,7 +159,7 @@ export async function showLoading(message = '加载中...'): Promise<void> {
     loading.message = message;
     return;
   }
-  const { loadingController } = await loadOverlays();
+  const loadingController = await controller('loading');
   const created = await loadingController.create({ message, spinner: 'circular', cssClass: 'q-loading' });
   // Hidden, or shown by another caller, while this one was being created.
   if (!loadingWanted || loading) {

@@ -10,7 +10,11 @@ function page(html: string): HTMLElement {
   return element;
 }
 
-const leave = (pageEl: Element) => pageEl.dispatchEvent(new CustomEvent('ionViewWillLeave', { bubbles: false }));
+/** Leaves the page and waits a frame: the selection is let go in the next one. */
+async function leave(pageEl: Element): Promise<void> {
+  pageEl.dispatchEvent(new CustomEvent('ionViewWillLeave', { bubbles: false }));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+}
 
 describe('a page that is left', () => {
   let stop: () => void;
@@ -22,28 +26,28 @@ describe('a page that is left', () => {
     document.body.innerHTML = '';
   });
 
-  it('lets go of the focus and the caret it holds, and leaves those of other pages alone', () => {
+  it('lets go of the focus and the caret it holds, and leaves those of other pages alone', async () => {
     const form = page('<label><input name="password"></label><p>text</p>');
     const other = page('<p>other</p>');
     const input = form.querySelector('input')!;
     input.focus();
     document.getSelection()!.collapse(form.querySelector('p')!.firstChild!, 2);
 
-    leave(other);
+    await leave(other);
     expect(document.activeElement).toBe(input);
     expect(document.getSelection()!.rangeCount).toBe(1);
 
-    leave(form);
+    await leave(form);
     expect(document.activeElement).not.toBe(input);
     expect(document.getSelection()!.rangeCount).toBe(0);
   });
 
-  it('lets go of a selection that ends inside it', () => {
+  it('lets go of a selection that ends inside it', async () => {
     const form = page('<p>left</p>');
     const other = page('<p>other</p>');
     const selection = document.getSelection()!;
     selection.setBaseAndExtent(other.querySelector('p')!.firstChild!, 0, form.querySelector('p')!.firstChild!, 2);
-    leave(form);
+    await leave(form);
     expect(selection.rangeCount).toBe(0);
   });
 });

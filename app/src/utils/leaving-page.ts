@@ -3,10 +3,14 @@
 // position through the page on top at every layout: with a long list of unselectable rows that walk
 // costs more than the frame. A page that is left gives up its focus and selection first.
 
-/** The page's focus and selection, when either is inside it, are let go. */
-export function releaseFocusIn(pageEl: Element): void {
+/** The focus, when it is inside the page, is let go. */
+function releaseFocus(pageEl: Element): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused !== document.body && pageEl.contains(focused)) focused.blur();
+}
+
+/** The selection, when it starts or ends inside the page, is let go. */
+function releaseSelection(pageEl: Element): void {
   const selection = document.getSelection();
   if (!selection || selection.rangeCount === 0) return;
   const { anchorNode, focusNode } = selection;
@@ -14,7 +18,12 @@ export function releaseFocusIn(pageEl: Element): void {
 }
 
 function onWillLeave(event: Event): void {
-  if (event.target instanceof Element) releaseFocusIn(event.target);
+  const pageEl = event.target;
+  if (!(pageEl instanceof Element)) return;
+  releaseFocus(pageEl);
+  // Reading the selection lays the document out, and the page change has just begun to alter it: read
+  // in the next frame's callback, that layout is the one the frame makes anyway, not one more.
+  requestAnimationFrame(() => releaseSelection(pageEl));
 }
 
 /** Every page, form pages above all, lets go of focus and selection as it is left. */

@@ -1,7 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { PAGES, findPage, type PageUrl } from '@/pages';
-import { whenIdle } from './idle';
+import { findPage, type PageUrl } from '@/pages';
 
 // The one place that moves between pages. Tab pages are switched to or relaunched at, never pushed.
 // The routers are handed over at start-up, so that nothing a page imports leads back to the page table's components.
@@ -81,19 +80,6 @@ export function preloadPage(url: PageUrl): void {
     // A lazy route's component is its loader; a failed load is left for the navigation to report.
     if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined);
   }
-}
-
-/**
- * Loads the code of every tab page once the app has nothing else to do, so that a first tab switch
- * waits for no download; then, at the next idle moment, the code of the pages marked `loadWhenIdle`.
- */
-export function preloadWhenIdle(): void {
-  whenIdle(() => {
-    for (const page of PAGES) if (page.isTabBar) preloadPage(page.path);
-    whenIdle(() => {
-      for (const page of PAGES) if (page.loadWhenIdle) preloadPage(page.path);
-    }, 2000);
-  }, 2000);
 }
 
 /** Clears the page stack and restarts the app at the page. */

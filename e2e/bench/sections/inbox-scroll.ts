@@ -6,10 +6,11 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { REPO_ROOT } from '../../harness/paths.js';
 import { startService, type Service } from '../../harness/service.js';
 import { startDelayProxy, webBuildPaths, type DelayProxy } from '../delay-proxy.js';
-import { CONDITIONS, ROW, SERVICE_DELAY_MS, enterInbox, throttledPhonePage, type EntryPath } from '../phone-under-load.js';
+import { CONDITIONS, CPU_SLOWDOWN, ROW, SERVICE_DELAY_MS, enterInbox, flick, throttledPhonePage, type EntryPath } from '../phone-under-load.js';
 import { median, ms, type BenchSection, type Figure } from '../report.js';
 
 const INBOX_SIZE = 10_000;
+/** Rows scrolled through while the frames are timed. */
 const ROWS_TO_SCROLL = 1_000;
 /** The app's page size: the rows one list request brings. */
 const PAGE_SIZE = 20;
@@ -20,11 +21,14 @@ const P95_BUDGET_MS = 20;
 const FLOOR_GESTURES = 30;
 const FLOOR_RUNS = 3;
 const HEAP_BUDGET_BYTES = 80 * 1024 * 1024;
-// One wheel gesture a little over a page of rows, at a brisk thumb's speed (synthetic touch drags do not scroll headless).
-const GESTURE_PX = 2000;
-const GESTURE_PX_PER_S = 4000;
-const MAX_GESTURES = 150;
-const RUN_DEADLINE_MS = 90_000;
+// One flick: a brisk thumb's travel up (or down) the screen, from low on it.
+const FLICK_X = 195;
+const FLICK_FROM_Y = 700;
+const FLICK_PX = 600;
+const MAX_GESTURES = 300;
+const RUN_DEADLINE_MS = 120_000;
+/** Loading 10,000 rows (set-up, not timed) stops when the list has not grown for this long. */
+const LOAD_STALL_MS = 15_000;
 
 const FILL_SCRIPT = join(REPO_ROOT, 'e2e', 'bench', 'fill-inbox.ts');
 
@@ -33,6 +37,13 @@ const ENTRY_PATHS: { entry: EntryPath; label: string }[] = [
   { entry: 'device', label: 'device sign-in' },
   { entry: 'password', label: 'password form' },
 ];
+
+/**
+ * Rows loaded when the timing ends: 1,000 scrolled down from the top, loading as it goes; or 10,000
+ * loaded first, then 1,000 scrolled back up from the end. Elements and heap must not grow with them.
+ */
+const LOADS = [ROWS_TO_SCROLL, INBOX_SIZE] as const;
+type Load = (typeof LOADS)[number];
 
 interface ScrollRun {
   frameTimes: number[];
@@ -45,7 +56,8 @@ interface ScrollRun {
   loaded: number;
   gestures: number;
   scrollMs: number;
-  /** The ids drawn at the first positions of the list, '' where none was seen. */
+  /** The positions scrolled through (from 0): their ids as drawn, '' where none was seen, and as the service has them. */
+  window: { from: number; to: number };
   rowIds: string[];
   expectedIds: string[];
   /** The distinct avatar pictures of those rows, as the row shows them. */
@@ -134,14 +146,9 @@ async function stopFrameRecorder(page: Page): Promise<{ frameTimes: number[]; lo
   return { frameTimes: recorded.times.slice(1).map((time, i) => time - recorded.times[i]), longTasks: recorded.longTasks };
 }
 
-function scrollGesture(cdp: CDPSession): Promise<unknown> {
-  return cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 640,
-    yDistance: -GESTURE_PX,
-    speed: GESTURE_PX_PER_S,
-    gestureSourceType: 'mouse',
-  });
+/** A flick that moves the list on (`down`) or back toward its top. */
+function scrollGesture(cdp: CDPSession, down = true): Promise<void> {
+  return down ? flick(cdp, FLICK_X, FLICK_FROM_Y, FLICK_PX) : flick(cdp, FLICK_X, FLICK_FROM_Y - FLICK_PX, -FLICK_PX);
 }
 
 /**
@@ -204,7 +211,40 @@ function shownRows(page: Page): Promise<ShownRows> {
 
 const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
-async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy, entry: EntryPath): Promise<ScrollRun> {
+/**
+ * Loads rows until the list holds `count` (or stops growing), by putting the end of the list on screen
+ * again and again: set-up, on an unslowed CPU, and not timed.
+ */
+async function loadRows(page: Page, cdp: CDPSession, count: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  try {
+    await page.evaluate(
+      async ({ count, row, stallMs }) => {
+        const length = () => Number(document.querySelector(`.ion-page:not(.ion-page-hidden) ${row}`)?.closest('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
+        const content = [...document.querySelectorAll('ion-content')].find((element) => element.checkVisibility()) as
+          | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+          | undefined;
+        if (!content) throw new Error('no inbox content on screen');
+        const scroller = await content.getScrollElement();
+        let last = length();
+        let grewAt = performance.now();
+        while (length() < count && performance.now() - grewAt < stallMs) {
+          scroller.scrollTop = scroller.scrollHeight;
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          if (length() > last) {
+            last = length();
+            grewAt = performance.now();
+          }
+        }
+      },
+      { count, row: ROW, stallMs: LOAD_STALL_MS },
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+}
+
+async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy, entry: EntryPath, load: Load): Promise<ScrollRun> {
   const askedBefore = proxy.delayed().length;
   const { context, page, cdp } = await enterInbox(browser, entry, service.baseUrl, proxy.baseUrl);
   try {
@@ -214,6 +254,15 @@ async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy,
       if (tries > 300) throw new Error('the first page of the inbox did not arrive');
       await page.waitForTimeout(100);
     }
+    const down = load === ROWS_TO_SCROLL;
+    if (!down) {
+      await loadRows(page, cdp, load);
+      // The last page's rows drawn, the machine quiet again.
+      await page.waitForTimeout(1_000);
+    }
+    const { loaded: loadedAtStart } = await shownRows(page);
+    const window = down ? { from: 0, to: ROWS_TO_SCROLL - 1 } : { from: Math.max(0, loadedAtStart - ROWS_TO_SCROLL), to: loadedAtStart - 1 };
+    const target = down ? window.to : window.from;
     const nodesAtStart = await elementCount(page);
     await startFrameRecorder(page);
 
@@ -224,11 +273,11 @@ async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy,
     for (;;) {
       const shown = await shownRows(page);
       for (const row of shown.rows) seen.set(row.index, row.id);
-      if (shown.rows.some((row) => row.index === ROWS_TO_SCROLL - 1 && row.onScreen)) break;
+      if (shown.rows.some((row) => row.index === target && row.onScreen)) break;
       if (gestures >= MAX_GESTURES || Date.now() - started > RUN_DEADLINE_MS) {
-        throw new Error(`${shown.loaded} rows after ${gestures} gestures in ${Date.now() - started} ms; wanted ${ROWS_TO_SCROLL} scrolled through`);
+        throw new Error(`${shown.loaded} rows after ${gestures} gestures in ${Date.now() - started} ms; wanted row ${target + 1} on screen`);
       }
-      await scrollGesture(cdp);
+      await scrollGesture(cdp, down);
       gestures += 1;
     }
     const scrollMs = Date.now() - started;
@@ -252,9 +301,10 @@ async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy,
     const nodesAtEnd = await elementCount(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    const rowIds = Array.from({ length: ROWS_TO_SCROLL }, (_, index) => seen.get(index) ?? '');
+    const positions = Array.from({ length: window.to - window.from + 1 }, (_, i) => window.from + i);
+    const rowIds = positions.map((index) => seen.get(index) ?? '');
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
-    const expected = await expectedInbox(service.baseUrl, token, ROWS_TO_SCROLL);
+    const expected = await expectedInbox(service.baseUrl, token, window.to + 1);
     const pagesAsked = listPagesAsked();
     return {
       nodesAtStart,
@@ -265,8 +315,9 @@ async function scrollOnce(browser: Browser, service: Service, proxy: DelayProxy,
       heapBytes: heap.usedSize,
       gestures,
       scrollMs,
+      window,
       rowIds,
-      expectedIds: expected.ids,
+      expectedIds: expected.ids.slice(window.from),
       avatars: expected.avatars,
       pagesAsked,
     };
@@ -284,7 +335,9 @@ function rowProblems(run: ScrollRun): string[] {
   const missing = run.expectedIds.filter((id) => !distinct.has(id));
   if (missing.length) problems.push(`${missing.length} rows missing (first ${missing[0]})`);
   const misplaced = run.rowIds.findIndex((id, i) => id !== run.expectedIds[i]);
-  if (misplaced >= 0) problems.push(`row ${misplaced + 1} is ${run.rowIds[misplaced] || 'never drawn'}, expected ${run.expectedIds[misplaced]}`);
+  if (misplaced >= 0) {
+    problems.push(`row ${run.window.from + misplaced + 1} is ${run.rowIds[misplaced] || 'never drawn'}, expected ${run.expectedIds[misplaced]}`);
+  }
   const pages = Math.ceil(run.loaded / PAGE_SIZE);
   const wanted = Array.from({ length: pages }, (_, i) => i + 1);
   if (run.pagesAsked.join(',') !== wanted.join(',')) problems.push(`pages asked ${run.pagesAsked.join(',')} for ${run.loaded} rows`);
@@ -340,7 +393,7 @@ function pathFigures(label: string, results: ScrollRun[]): Figure[] {
     },
     { name: `${label}: rows loaded / pages asked`, value: `${median(perRun((run) => run.loaded))} / ${median(perRun((run) => run.pagesAsked.length))}` },
     {
-      name: `${label}: every page arrived (first ${ROWS_TO_SCROLL} rows distinct, in order, none missing)`,
+      name: `${label}: every page arrived (the ${ROWS_TO_SCROLL} rows scrolled through distinct, in order, none missing)`,
       value: intact ? 'yes' : 'no',
       budget: 'yes',
       over: !intact,
@@ -350,11 +403,22 @@ function pathFigures(label: string, results: ScrollRun[]): Figure[] {
   ];
 }
 
+/** One measured path: a way in and the rows loaded. */
+interface ScrollPath {
+  entry: EntryPath;
+  load: Load;
+  label: string;
+}
+
+const SCROLL_PATHS: ScrollPath[] = LOADS.flatMap((load) =>
+  ENTRY_PATHS.map(({ entry, label }) => ({ entry, load, label: `${label}, ${load.toLocaleString('en')} rows loaded` })),
+);
+
 export const inboxScrollSection: BenchSection = {
-  title: `Inbox of ${INBOX_SIZE.toLocaleString('en')}, scrolled through ${ROWS_TO_SCROLL.toLocaleString('en')} rows, after each way in (${CONDITIONS})`,
+  title: `Inbox of ${INBOX_SIZE.toLocaleString('en')}, ${ROWS_TO_SCROLL.toLocaleString('en')} rows scrolled by touch with 1,000 and 10,000 loaded, after each way in (${CONDITIONS})`,
   async run({ browser, runs, webDir }) {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-inbox-'));
-    const results = new Map<EntryPath, ScrollRun[]>(ENTRY_PATHS.map(({ entry }) => [entry, []]));
+    const results = new Map<ScrollPath, ScrollRun[]>(SCROLL_PATHS.map((path) => [path, []]));
     const floors: number[][] = [];
     let filled = { inbox: 0, added: 0, seconds: 0 };
     try {
@@ -365,9 +429,9 @@ export const inboxScrollSection: BenchSection = {
         // Interleaved, so the paths and the floor see the same machine load.
         for (let i = 0; i < runs; i += 1) {
           let avatars: string[] = [];
-          for (const { entry } of ENTRY_PATHS) {
-            const run = await scrollOnce(browser, service, proxy, entry);
-            results.get(entry)?.push(run);
+          for (const path of SCROLL_PATHS) {
+            const run = await scrollOnce(browser, service, proxy, path.entry, path.load);
+            results.get(path)?.push(run);
             avatars = run.avatars;
           }
           if (i < FLOOR_RUNS) floors.push(await staticListFrames(browser, avatars));
@@ -381,11 +445,25 @@ export const inboxScrollSection: BenchSection = {
 
     const floorP95s = floors.map((times) => percentile(times, 0.95));
     const floorShares = floors.map(overShare);
+    const heapOf = (path: ScrollPath) => median((results.get(path) ?? []).map((run) => run.heapBytes));
+    const nodesOf = (path: ScrollPath) => median((results.get(path) ?? []).map((run) => run.nodesAtEnd));
     return [
       { name: 'Inbox messages (filled before start)', value: `${filled.inbox} (${filled.added} written in ${filled.seconds.toFixed(1)} s)` },
-      ...ENTRY_PATHS.flatMap(({ entry, label }) => pathFigures(label, results.get(entry) ?? [])),
+      ...SCROLL_PATHS.flatMap((path) => pathFigures(path.label, results.get(path) ?? [])),
+      ...ENTRY_PATHS.map(({ entry, label }) => {
+        const [few, many] = LOADS.map((load) => SCROLL_PATHS.find((path) => path.entry === entry && path.load === load)!);
+        const ratio = nodesOf(many) / nodesOf(few);
+        // Only the rows near the screen are drawn, a page of them more or fewer by where the scroll
+        // stops (the 1,000 end near the list's end, the 10,000 in its middle): flat, not equal.
+        return {
+          name: `${label}: elements / heap after the scroll with ${INBOX_SIZE.toLocaleString('en')} rows loaded against ${ROWS_TO_SCROLL.toLocaleString('en')}`,
+          value: `${ratio.toFixed(2)}x / ${mb(heapOf(many))} against ${mb(heapOf(few))}`,
+          budget: 'elements flat (<= 1.5x)',
+          over: !(ratio <= 1.5),
+        };
+      }),
       {
-        name: `Floor: static list of ${ROWS_TO_SCROLL} rows with the avatars, same gestures`,
+        name: `Floor: static list of ${ROWS_TO_SCROLL} rows with the avatars, same flicks`,
         value: `p95 ${median(floorP95s).toFixed(1)} ms, ${percent(median(floorShares))} over ${P95_BUDGET_MS} ms (runs: ${floorShares.map(percent).join(', ')})`,
       },
     ] satisfies Figure[];

@@ -15,7 +15,8 @@ export interface QueryTiming {
   where: string;
   query: string;
   medianMs: number;
-  p95Ms: number;
+  minMs: number;
+  maxMs: number;
   budgetMs: number;
   /** The same query's median on the small mailbox, and the growth from it. */
   smallMedianMs?: number;
@@ -31,7 +32,7 @@ export interface MailboxBenchOutput {
 }
 
 const NUMBER = '(\\d+(?:\\.\\d+)?)';
-const TIMING_LINE = new RegExp(`^(.*\\S)\\s+${NUMBER}ms\\s+${NUMBER}ms\\s+${NUMBER}ms(?:\\s+${NUMBER}ms\\s+${NUMBER}x)?(?:\\s+OVER)?\\s*$`);
+const TIMING_LINE = new RegExp(`^(.*\\S)\\s+${NUMBER}ms\\s+${NUMBER}ms\\s+${NUMBER}ms\\s+${NUMBER}ms(?:\\s+${NUMBER}ms\\s+${NUMBER}x)?(?:\\s+OVER)?\\s*$`);
 
 /** Reads the script's report: a heading line, a column line, then one line per query. */
 export function parseMailboxBench(text: string): MailboxBenchOutput {
@@ -41,14 +42,14 @@ export function parseMailboxBench(text: string): MailboxBenchOutput {
     const line = raw.trimEnd();
     if (line.startsWith('built ')) output.built.push(line.replace(/ \(.*\)$/, ''));
     else if (line.startsWith('database ')) output.sizes.push(line.slice('database '.length));
-    else if (/^query\s+median\s+p95\s+budget/.test(line)) continue;
+    else if (/^query\s+median\s+min\s+max\s+budget/.test(line)) continue;
     else {
       const timing = TIMING_LINE.exec(line);
       if (timing) {
         if (!where) throw new Error(`a timing line before any table heading: ${line}`);
         output.timings.push({
-          where, query: timing[1], medianMs: Number(timing[2]), p95Ms: Number(timing[3]), budgetMs: Number(timing[4]),
-          ...(timing[5] === undefined ? {} : { smallMedianMs: Number(timing[5]), growth: Number(timing[6]) }),
+          where, query: timing[1], medianMs: Number(timing[2]), minMs: Number(timing[3]), maxMs: Number(timing[4]), budgetMs: Number(timing[5]),
+          ...(timing[6] === undefined ? {} : { smallMedianMs: Number(timing[6]), growth: Number(timing[7]) }),
         });
       } else if (line === 'in-process' || line === 'over loopback HTTP') where = line;
     }
@@ -71,7 +72,7 @@ export const mailboxServiceSection: BenchSection = {
     for (const timing of output.timings) {
       figures.push({
         name: `${timing.where === 'in-process' ? 'in-process' : 'HTTP'}: ${timing.query}`,
-        value: `${fixed(timing.medianMs)} (p95 ${fixed(timing.p95Ms)})` +
+        value: `${fixed(timing.medianMs)} (min ${fixed(timing.minMs)}, max ${fixed(timing.maxMs)})` +
           (timing.growth === undefined ? '' : `, ${fixed(timing.smallMedianMs ?? 0)} at 10k: ${timing.growth.toFixed(1)}x`),
         budget: `<= ${timing.budgetMs} ms`,
         over: timing.medianMs > timing.budgetMs,

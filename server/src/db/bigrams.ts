@@ -16,7 +16,18 @@ export function bigrams(text: string): string {
   return tokens.join(' ');
 }
 
-// The index triggers call this, so every connection that writes messages needs it.
+// Three characters are one trigram, so an owner is matched whole; private-use characters give 6,400 values a place.
+const OWNER_BASE = 0xe000;
+const OWNER_DIGITS = 6400;
+
+/** The trigram index's owner token of a mailbox: its id written as three private-use characters. */
+export function ownerToken(mailboxId: number): string {
+  const digit = (place: number) => OWNER_BASE + (Math.floor(mailboxId / place) % OWNER_DIGITS);
+  return String.fromCodePoint(digit(OWNER_DIGITS * OWNER_DIGITS), digit(OWNER_DIGITS), digit(1));
+}
+
+// The index triggers call these, so every connection that writes messages needs them.
 export function registerSearchFunctions(db: Db): void {
   db.function('search_bigrams', { deterministic: true }, (text: unknown) => (text === null ? null : bigrams(String(text))));
+  db.function('search_owner', { deterministic: true }, (mailboxId: unknown) => ownerToken(Number(mailboxId)));
 }

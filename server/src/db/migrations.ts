@@ -8,11 +8,24 @@ const sqlString = (text: string) => `'${text.replaceAll("'", "''")}'`;
 // The ascii tokenizer folds case as LIKE does (ASCII only) and keeps every non-ASCII character in its token;
 // with the ASCII punctuation added, only blanks and control characters separate tokens.
 const BIGRAM_TOKENIZER = sqlString(`ascii tokenchars ${sqlString('!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~')}`);
+const RECIPIENTS_TEXT = (row: string) => `(SELECT group_concat(coalesce(json_extract(value, '$.display'), '') || ' ' || coalesce(json_extract(value, '$.address'), ''), ' ')
+       FROM (SELECT value FROM json_each(${row}.to_json) UNION ALL SELECT value FROM json_each(${row}.cc_json)))`;
 const BIGRAM_ROW = (row: string) => `(
     ${row}.id, search_bigrams(${row}.subject), search_bigrams(${row}.from_name || ' ' || ${row}.from_address),
-    search_bigrams((SELECT group_concat(coalesce(json_extract(value, '$.display'), '') || ' ' || coalesce(json_extract(value, '$.address'), ''), ' ')
-       FROM (SELECT value FROM json_each(${row}.to_json) UNION ALL SELECT value FROM json_each(${row}.cc_json)))),
+    search_bigrams(${RECIPIENTS_TEXT(row)}),
     search_bigrams(${row}.text))`;
+const TRIGRAM_VALUES = (row: string) => `
+    ${row}.id, ${row}.subject, ${row}.from_name || ' ' || ${row}.from_address, ${RECIPIENTS_TEXT(row)}, ${row}.text,
+    search_owner(${row}.mailbox_id)`;
+// Every address a message is from or to (cc included); a message's own row, or with the table to read it from.
+const PEOPLE_ROWS = (row: string, table = '') => {
+  const from = table === '' ? 'FROM ' : `FROM ${table}, `;
+  const listed = (list: string) => `SELECT ${row}.id, ${row}.mailbox_id, json_extract(value, '$.address') ${from}json_each(${row}.${list})
+      WHERE json_extract(value, '$.address') IS NOT NULL`;
+  return `SELECT ${row}.id, ${row}.mailbox_id, ${row}.from_address${table === '' ? '' : ` FROM ${table}`}
+    UNION ALL ${listed('to_json')}
+    UNION ALL ${listed('cc_json')}`;
+};
 
 // Keeps qkey and match_text of an address book table in step with the names they are made of.
 const ADDRESS_KEY_TRIGGERS = (table: string, email: string, mobile: string, columns: string) => {
@@ -630,6 +643,59 @@ INSERT INTO messages_bigrams(rowid, subject, sender, recipients, body, owner)
     '#' || m.mailbox_id
   FROM messages_fts f JOIN messages m ON m.id = f.rowid;
 INSERT INTO messages_bigrams(messages_bigrams) VALUES ('optimize');
+`,
+  },
+  {
+    version: 11,
+    name: 'search by mailbox',
+    sql: `
+-- The trigram index gets the owner column too ('search_owner', one trigram), so a search counts its hits
+-- inside the index and never reads another mailbox's entries. Contentless: the messages table holds the text.
+DROP TABLE messages_fts;
+CREATE VIRTUAL TABLE messages_fts USING fts5(subject, sender, recipients, body, owner,
+  content = '', contentless_delete = 1, tokenize = 'trigram');
+
+DROP TRIGGER messages_fts_insert;
+CREATE TRIGGER messages_fts_insert AFTER INSERT ON messages BEGIN
+  INSERT INTO messages_fts(rowid, subject, sender, recipients, body, owner) VALUES (${TRIGRAM_VALUES('new')});
+END;
+
+DROP TRIGGER messages_fts_update;
+CREATE TRIGGER messages_fts_update AFTER UPDATE OF subject, from_name, from_address, to_json, cc_json, text ON messages BEGIN
+  DELETE FROM messages_fts WHERE rowid = old.id;
+  INSERT INTO messages_fts(rowid, subject, sender, recipients, body, owner) VALUES (${TRIGRAM_VALUES('new')});
+END;
+
+INSERT INTO messages_fts(rowid, subject, sender, recipients, body, owner) SELECT ${TRIGRAM_VALUES('m')}
+  FROM messages m;
+INSERT INTO messages_fts(messages_fts) VALUES ('optimize');
+
+-- A contact's history: the messages each address is from or to, found without reading a message.
+CREATE TABLE message_people (
+  message_id  INTEGER NOT NULL,
+  mailbox_id  INTEGER NOT NULL,
+  address     TEXT NOT NULL COLLATE NOCASE,
+  PRIMARY KEY (message_id, address)
+) WITHOUT ROWID;
+CREATE INDEX message_people_address ON message_people(mailbox_id, address, message_id);
+
+CREATE TRIGGER message_people_insert AFTER INSERT ON messages BEGIN
+  INSERT OR IGNORE INTO message_people(message_id, mailbox_id, address) ${PEOPLE_ROWS('new')};
+END;
+
+CREATE TRIGGER message_people_update AFTER UPDATE OF from_address, to_json, cc_json ON messages BEGIN
+  DELETE FROM message_people WHERE message_id = old.id;
+  INSERT OR IGNORE INTO message_people(message_id, mailbox_id, address) ${PEOPLE_ROWS('new')};
+END;
+
+CREATE TRIGGER message_people_delete AFTER DELETE ON messages BEGIN
+  DELETE FROM message_people WHERE message_id = old.id;
+END;
+
+INSERT OR IGNORE INTO message_people(message_id, mailbox_id, address) ${PEOPLE_ROWS('m', 'messages m')};
+
+-- A folder's message ids in order, to meet a search's hits in one pass.
+CREATE INDEX messages_folder_ids ON messages(mailbox_id, folder);
 `,
   },
 ];

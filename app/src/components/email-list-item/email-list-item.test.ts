@@ -87,18 +87,33 @@ describe('emailListItem swipe buttons', () => {
     },
   );
 
-  it('labels the first button by the star', () => {
-    expect(mountRow({ item: mail({ star: '1' }) }).get('.swipe-star').text()).toBe('取消星标');
-    expect(mountRow({ item: mail({ star: '0' }) }).get('.swipe-star').text()).toBe('添加星标');
+  it('draws the buttons once the row is swiped, the first labelled by the star', async () => {
+    const starred = mountRow({ item: mail({ star: '1' }) });
+    expect(starred.find('.swipe-star').exists()).toBe(false);
+    await swipe(starred, 150);
+    expect(starred.get('.swipe-star').text()).toBe('取消星标');
+    const plain = mountRow({ item: mail({ star: '0' }) });
+    await swipe(plain, 150);
+    expect(plain.get('.swipe-star').text()).toBe('添加星标');
   });
 
   it('sends nothing for a star that is neither "0" nor "1"', async () => {
     const w = mountRow({ item: mail({ star: '' }) });
+    await swipe(w, 150);
     await w.get('.swipe-star').trigger('click');
     await flushPromises();
     expect(api.starList).not.toHaveBeenCalled();
     expect(api.unstarList).not.toHaveBeenCalled();
     expect(heard).toEqual([]);
+  });
+
+  it('drops an open swipe when the row is handed another message', async () => {
+    const w = mountRow({ item: mail({ _id: 42 }) });
+    await swipe(w, 150);
+    expect(isOpen(w)).toBe(true);
+    await w.setProps({ item: mail({ _id: 43 }) });
+    expect(isOpen(w)).toBe(false);
+    expect(w.find('.swipe-star').exists()).toBe(false);
   });
 
   it('announces nothing and stays open when the request fails', async () => {

@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Waits, for at most `timeoutMs` and without failing, until no page transition or finite animation is
+ * running (and, with `images`, the shown pictures have loaded): what is read or drawn earlier catches
+ * half of two pages, a page fading in, or empty image boxes.
+ */
+export async function waitForStillness(page: Page, { images = false, timeoutMs = 3000 }: { images?: boolean; timeoutMs?: number } = {}): Promise<void> {
+  await page
+    .waitForFunction(
+      (withImages) => {
+        const loading = withImages && [...document.images].some((image) => !image.complete && image.checkVisibility());
+        const moving = document
+          .getAnimations()
+          .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+        // Ionic takes the touches off the pages of a transition until it has ended.
+        const transition = [...document.querySelectorAll<HTMLElement>('.ion-page')].some((element) => element.style.pointerEvents === 'none');
+        return !loading && !moving && !transition;
+      },
+      images,
+      { polling: 'raf', timeout: timeoutMs },
+    )
+    .catch(() => undefined);
+}
