@@ -243,4 +243,41 @@ describe('address book (android behaviour)', () => {
     await waitForPage(page, TAB_PATH, '通讯录');
     await waitUntil('the contact gone', () => everyRow(page, '.common-page'), (rows) => !rows.some((row) => 'name' in row && row.name === '欧阳明月'), 20_000);
   });
+
+  it('keeps the latest search when an earlier reply comes late', async () => {
+    const client = await openInbox(suite);
+    await openAddressTab(suite.page);
+    const { page } = suite;
+    const members = await homeMembers(client);
+    // Two members that neither search can find both of.
+    const apart = (a: Member, b: Member) => a.name !== b.name && ![a.name, a.nickname, a.email].some((text) => text.includes(b.name));
+    const first = members[0];
+    const second = members.find((m) => apart(m, first) && apart(first, m))!;
+
+    // The first term's reply is held back until the second search has been answered.
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    await page.route(/\/address\/search/, async (route) => {
+      if (new URL(route.request().url()).searchParams.get('k') === first.name) await firstHeld;
+      await route.continue();
+    });
+    const firstAnswered = page.waitForResponse((reply) => reply.url().includes('/address/search') && new URL(reply.url()).searchParams.get('k') === first.name);
+
+    await page.locator('.common-page:visible [data-role="member-search"]').tap();
+    await waitForPage(page, SEARCH_PATH, '搜索成员');
+    const box = page.locator('.search-member:visible [data-role="member-search-input"]');
+    await box.fill(first.name);
+    await box.press('Enter');
+    await box.fill(second.name);
+    await box.press('Enter');
+    await memberRow(page, '.search-member', second.nickname || second.name).waitFor();
+
+    releaseFirst();
+    await firstAnswered;
+    await waitForIdle(page);
+    const names = await page.locator('.search-member:visible .member-name').allTextContents();
+    expect(names).toContain(second.nickname || second.name);
+    expect(names).not.toContain(first.nickname || first.name);
+    await page.unroute(/\/address\/search/);
+  });
 });
