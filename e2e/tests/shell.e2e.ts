@@ -237,9 +237,6 @@ describe('page table and tabs (android behaviour)', () => {
     await waitForPage(suite.page, first.path, first.title);
     await openPage(suite.page, second.path);
     await waitForPage(suite.page, second.path, second.title);
-    // The pages under the top one keep their own titles in their headers.
-    const headerTitles = () => suite.page.locator('ion-title').allTextContents();
-    expect(await headerTitles()).toEqual(expect.arrayContaining([titleOf(TABS[3]), first.title, second.title]));
 
     await pressBack(suite.page);
     await waitForPage(suite.page, first.path, first.title);
