@@ -4,8 +4,8 @@ import { build, type Rolldown } from 'vite';
 
 // The app's mail sanitisers in a real engine: the engine's own path exists only in a browser.
 
-/** How a body is cleaned: by the engine's sanitiser (null where it declines the body) or by DOMPurify. */
-export type SanitizerPath = 'native' | 'purify';
+/** How a body is cleaned: by the engine's sanitiser (null where it declines the body), by DOMPurify, or as the app chooses. */
+export type SanitizerPath = 'native' | 'purify' | 'chosen';
 
 declare global {
   interface Window {
@@ -19,7 +19,8 @@ const ENTRY = '\0mail-sanitizer-page';
 const ENTRY_CODE = [
   `import { sanitizeNatively } from ${JSON.stringify(FRAME_DIR + 'sanitize-native.ts')};`,
   `import { purifyMailHtml } from ${JSON.stringify(FRAME_DIR + 'sanitize-purify.ts')};`,
-  'window.mailSanitizers = { native: sanitizeNatively, purify: purifyMailHtml };',
+  `import { sanitizeMailHtml } from ${JSON.stringify(FRAME_DIR + 'sanitize.ts')};`,
+  'window.mailSanitizers = { native: sanitizeNatively, purify: purifyMailHtml, chosen: sanitizeMailHtml };',
 ].join('\n');
 
 /** The sanitisers as one script for a page. */

@@ -14,11 +14,11 @@ const HTML_ONLY = REMOVED.filter(([, html]) => !/<(svg|math)/i.test(html));
 describe('the mail sanitisers in a browser', () => {
   let browser: Browser;
   let page: Page;
+  let script: string;
   const trapped: string[] = [];
 
   beforeAll(async () => {
-    const [script, launched] = await Promise.all([sanitizerScript(), launchBrowser()]);
-    browser = launched;
+    [script, browser] = await Promise.all([sanitizerScript(), launchBrowser()]);
     page = await browser.newPage();
     page.on('request', (request) => {
       if (request.url().startsWith(TRAP_ORIGIN)) trapped.push(request.url());
@@ -58,6 +58,23 @@ describe('the mail sanitisers in a browser', () => {
       await page.waitForTimeout(200);
       expect(trapped).toEqual([]);
     });
+  });
+
+  it.each([
+    ['of an earlier draft', 'delete Sanitizer.prototype.removeElement'],
+    ['that refuses the configuration', 'function Refusing() { throw new TypeError("invalid"); } Refusing.prototype = Sanitizer.prototype; window.Sanitizer = Refusing;'],
+  ])("leaves every body to DOMPurify where the engine's sanitiser is one %s", async (_what, engine) => {
+    const other = await browser.newPage();
+    try {
+      await other.setContent('<!DOCTYPE html><html><body></body></html>');
+      await other.addScriptTag({ content: engine });
+      await other.addScriptTag({ content: script });
+      const bodies = [...REMOVED.map(([, html]) => html), ...KEPT.map(([, html]) => html)];
+      expect(await sanitizeIn(other, 'native', ['<p>x</p>'])).toEqual([null]);
+      expect(await sanitizeIn(other, 'chosen', bodies)).toEqual(await sanitizeIn(other, 'purify', bodies));
+    } finally {
+      await other.close();
+    }
   });
 
   it('gives the same markup both ways for a body that mixes them all', async () => {

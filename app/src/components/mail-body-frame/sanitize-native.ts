@@ -10,7 +10,7 @@ interface SanitizerConfig {
   removeAttributes: string[];
   comments: boolean;
 }
-type SanitizerClass = new (config: SanitizerConfig) => object;
+type SanitizerClass = (new (config: SanitizerConfig) => object) & { prototype: object };
 type SafeSetter = (this: Element, html: string, options: { sanitizer: object }) => void;
 
 // Gone with all they hold, as DOMPurify drops them: a frame's fallback text and elements whose content
@@ -31,9 +31,26 @@ const VALUE_SAFE_ATTRIBUTES = new Set(['alt', 'class', 'for', 'id', 'label', 'na
 
 const EngineSanitizer = (globalThis as { Sanitizer?: SanitizerClass }).Sanitizer;
 const setHTML = (Element.prototype as Element & { setHTML?: SafeSetter }).setHTML;
-
+// Engines of an earlier draft have a sanitiser too, which ignores this configuration: only the current one will do.
+let declined = !EngineSanitizer || !('removeElement' in EngineSanitizer.prototype) || !setHTML;
 let sanitizer: object | null = null;
 let inertDocument: Document | null = null;
+
+function engineSanitizer(): object | null {
+  if (sanitizer || declined) return sanitizer;
+  try {
+    sanitizer = new EngineSanitizer!({
+      replaceWithChildrenElements: FORBID_TAGS.filter((tag) => !DROPPED_WITH_CONTENT.includes(tag)),
+      removeElements: DROPPED_WITH_CONTENT,
+      removeAttributes: FORBID_ATTR,
+      comments: false,
+    });
+  } catch {
+    // A configuration this engine does not take leaves every body to the script walk.
+    declined = true;
+  }
+  return sanitizer;
+}
 
 function keepsAttribute(tag: string, name: string, value: string): boolean {
   if (name.startsWith('data-')) return false;
@@ -58,17 +75,13 @@ function applyOurRules(root: Element): void {
 
 /** The cleaned body, or null where this engine cannot clean it itself (the caller cleans it in script). */
 export function sanitizeNatively(html: string): string | null {
-  if (!EngineSanitizer || !setHTML || FOREIGN_CONTENT.test(html)) return null;
-  sanitizer ??= new EngineSanitizer({
-    replaceWithChildrenElements: FORBID_TAGS.filter((tag) => !DROPPED_WITH_CONTENT.includes(tag)),
-    removeElements: DROPPED_WITH_CONTENT,
-    removeAttributes: FORBID_ATTR,
-    comments: false,
-  });
+  if (FOREIGN_CONTENT.test(html)) return null;
+  const engine = engineSanitizer();
+  if (!engine) return null;
   // A document without a window: pictures of the body do not load while it is cleaned.
   inertDocument ??= document.implementation.createHTMLDocument('');
   const root = inertDocument.createElement('div');
-  setHTML.call(root, html, { sanitizer });
+  setHTML!.call(root, html, { sanitizer: engine });
   applyOurRules(root);
   return root.innerHTML;
 }
