@@ -42,8 +42,12 @@ describe('address book (android behaviour)', () => {
 
   it('lists every member once under its letter, and browses the company book two departments deep and back', async () => {
     const client = await openInbox(suite);
-    await openAddressTab(suite.page);
     const { page } = suite;
+    const homeListAsked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/address/index') homeListAsked.push(request.url());
+    });
+    await openAddressTab(page);
 
     // Headings: one per letter, above the first member of it, in the service's order; the rows near the
     // screen are drawn, the whole list read by scrolling through it.
@@ -57,6 +61,12 @@ describe('address book (android behaviour)', () => {
     await expect(page.locator('.common-page:visible [data-role="create-member"]').count()).resolves.toBe(1);
     await expect(page.locator('.common-page:visible .pick-confirm').count()).resolves.toBe(0);
     await screenshot(page, 'address-tab');
+
+    // The list was asked for once, as the tab opened; coming back to the tab asks nothing more.
+    await openTab(page, 0, '收件箱');
+    await openTab(page, 2, '通讯录');
+    await waitForIdle(page);
+    expect(homeListAsked).toHaveLength(1);
 
     // The letter index jumps to a heading further down.
     await page.locator('.common-page:visible .letter-index-key', { hasText: 'Z' }).tap();

@@ -143,6 +143,12 @@ describe('address book service', async () => {
     expect(new Set(list.map((m) => m._id)).size).toBe(list.length);
     expect(list.some((m) => m.name === 'chenjie')).toBe(false);
     expect((await get('/address/index?pageSize=5001')).code).toBe(400);
+    // Every field of a colleague and of an own contact, typed as the app reads them.
+    expect(list.find((m) => m.name === 'chenjing')).toEqual({
+      _id: expect.stringMatching(/^u\d+$/), name: 'chenjing', nickname: '陈静', email: `chenjing@${DOMAIN}`, qkey: 'cj', grp: '',
+      grpname: '', corp: '测试公司', dep: '移动组', job: '工程师', jobno: '', phone: '13255078901', qq: '', editable: false,
+    });
+    expect(list.find((m) => m.name === '王小明')).toEqual({ ...contact, _id: expect.any(Number), nickname: '', qkey: 'wxm', grpname: '', jobno: '', editable: true });
 
     // A renamed colleague is filed under the new name's letter.
     db.prepare("UPDATE mailboxes SET nickname = '安静' WHERE name = 'chenjing'").run();

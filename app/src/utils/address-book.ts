@@ -10,16 +10,21 @@ export type PickKey = '_id' | 'email';
 /** The heading letter: the first character of `qkey`, upper-cased ("" when there is none). */
 export function startQkey(qkey: unknown): string {
   const text = qkey === null || qkey === undefined ? '' : String(qkey);
-  return text === '' ? '' : [...text][0].toUpperCase();
+  return text === '' ? '' : String.fromCodePoint(text.codePointAt(0) ?? 0).toUpperCase();
 }
 
-/** The home list's members with their heading letters, and where each letter first appears. */
-export function indexMembers(list: readonly ContactMember[]): { members: ListedMember[]; qkeyMap: Record<string, number> } {
+/**
+ * The home list's members with their heading letters, and where each letter first appears. The records
+ * are the reply's own: the fields are added to them rather than to copies of thousands.
+ */
+export function indexMembers(list: ContactMember[]): { members: ListedMember[]; qkeyMap: Record<string, number> } {
   const qkeyMap: Record<string, number> = {};
-  const members = list.map((member, i) => {
+  const members = list as ListedMember[];
+  members.forEach((member, i) => {
     const letter = startQkey(member.qkey);
     if (!(letter in qkeyMap)) qkeyMap[letter] = i;
-    return { ...member, START_QKEY: letter, checked: false };
+    member.START_QKEY = letter;
+    member.checked = false;
   });
   return { members, qkeyMap };
 }
