@@ -254,6 +254,17 @@ describe('address book (android behaviour)', () => {
     await waitUntil('the contact gone', () => everyRow(page, '.common-page'), (rows) => !rows.some((row) => 'name' in row && row.name === '欧阳明月'), 20_000);
   });
 
+  it('keeps the books and tells of the failure when the member list cannot be fetched', async () => {
+    await recordFeedback(suite.context);
+    await openInbox(suite);
+    const { page } = suite;
+    await page.route(/\/address\/index/, (route) => route.abort('connectionrefused'));
+    await openTab(page, 2, '通讯录');
+    await waitForToast(page, '请求失败，请重试');
+    await page.locator('.common-page:visible .book-cell[data-book="company"]').waitFor();
+    expect(await shownRows(page, '.common-page')).toEqual([]);
+  });
+
   it('keeps the latest search when an earlier reply comes late', async () => {
     const client = await openInbox(suite);
     await openAddressTab(suite.page);
