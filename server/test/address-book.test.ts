@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { fullPinyinOf, qkeyOf } from '../src/address/keys.js';
 import { issueSession } from '../src/auth/sessions.js';
@@ -183,5 +184,18 @@ describe('address book service', async () => {
     expect(zhao?.qkey).toContain('zjg');
     expect(zhao?.qkey).toContain('zhaojianguo');
     expect(entries.some((entry) => entry.email.endsWith('@elsewhere.cn'))).toBe(false);
+  });
+
+  it('compresses a large home list for a client that takes it, and nothing small', async () => {
+    for (let i = 0; i < 150; i += 1) await post('/address/add', form({ ...contact, name: `同事${i}`, email: `colleague${i}@partner.cn` }));
+    const fetchAs = (url: string, encoding?: string) =>
+      service.app.inject({ method: 'GET', url: `${url}&t=${me.token}`, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const plain = await fetchAs('/address/index?pageSize=5000');
+    const packed = await fetchAs('/address/index?pageSize=5000', 'gzip, deflate, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect((await fetchAs('/address/search?k=cj', 'gzip')).headers['content-encoding']).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { companyLevel } from '../address/company-book.js';
 import { readContactFields } from '../address/contact-fields.js';
@@ -12,6 +13,8 @@ import { ClientError, ok, okJson } from '../http/envelope.js';
 import { input, type Input } from '../http/input.js';
 
 const MAX_HOME_PAGE = 5000;
+/** The home list of a large company runs to a megabyte: compressed to a tenth for the phone's network. */
+const COMPRESS_ABOVE_BYTES = 32 * 1024;
 const MAX_SEARCH_TEXT = 100;
 const NOT_PERSONAL = '只能修改或删除个人通讯录中的联系人';
 
@@ -29,7 +32,10 @@ function contactId(body: Input): number {
 }
 
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/address/index', async (request, reply) => {
+  // Replies only, where a route asks for it; request bodies are read as sent.
+  await app.register(compress, { global: false });
+
+  app.get('/address/index', { compress: { threshold: COMPRESS_ABOVE_BYTES } }, async (request, reply) => {
     const paging = input(request.query).paging(MAX_HOME_PAGE, MAX_HOME_PAGE);
     const list = homeMembersJson(app.db, request.session.mailboxId, paging);
     return reply.type('application/json; charset=utf-8').send(okJson(`{"list":${list}}`));
