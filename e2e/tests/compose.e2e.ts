@@ -436,6 +436,27 @@ describe('drafts and leaving the composer (android behaviour)', () => {
     expect((await client.folder(FOLDER.drafts)).filter((message) => String(message.subject).startsWith(subject)).map((m) => m.subject)).toEqual([subject]);
     await waitForIdle(suite.page);
   });
+  it('keeps text typed before the compose id arrives as a change that leaving asks about', async () => {
+    await openInbox(suite);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await suite.page.route(/\/write\/sid/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openComposerFromInbox(suite.page);
+    await typeSubject(suite.page, unique('先写'));
+    const answered = suite.page.waitForResponse(/\/write\/sid/);
+    release();
+    await answered;
+    await suite.page.unroute(/\/write\/sid/);
+    // The reply reaches the form in the page's next tasks.
+    await suite.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    await pressBack(suite.page);
+    await waitUntil('the leave sheet', () => sheetChoices(suite.page), (now) => now.length > 0);
+    await chooseInSheet(suite.page, '删除草稿');
+    await waitUntil('leaving', () => currentPath(suite.page), (now) => now !== COMPOSE_PATH);
+  });
 });
 
 describe('attachments in the composer (iOS behaviour)', () => {
