@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { waitForPage, waitUntil } from './app.js';
 import type { MailboxClient, MailSummary } from './mailbox.js';
 import { waitForIdle } from './mail-ui.js';
+import { waitForStillness } from './stillness.js';
 
 // The reader as the scenarios see it: its header, its body frame and its attachment cards.
 
@@ -63,6 +64,8 @@ export async function waitForReader(page: Page, subject: string, title = subject
     15_000,
   );
   await waitForIdle(page);
+  // A message that comes before its page has slid in is read while the page still moves.
+  await waitForStillness(page);
   return state as ReaderState;
 }
 

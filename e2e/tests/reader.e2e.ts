@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, waitUntil } from '../harness/app.js';
-import { INBOX_PATH, openInbox, rowOf, waitForIdle, waitForList, waitForToast } from '../harness/mail-ui.js';
+import { INBOX_PATH, loadingShown, openInbox, rowOf, waitForIdle, waitForList, waitForToast } from '../harness/mail-ui.js';
 import { inboxMail, readerState, READER_PATH, waitForReader } from '../harness/reader.js';
 import { useAppSuite } from '../harness/suite.js';
 import { waitForPage } from '../harness/app.js';
@@ -135,6 +135,34 @@ describe('the reader (android behaviour)', () => {
     for (const absent of ['.read-mail-header', '.read-mail-attachment', '.read-email-foot']) {
       expect(await suite.page.locator(`.ion-page:not(.ion-page-hidden) ${absent}:visible`).count()).toBe(0);
     }
+  });
+
+  it('covers a slow message with the loading overlay until it comes, and a quick one not at all', async () => {
+    const client = await openInbox(suite);
+    const overlays = () => suite.page.evaluate(() => (window as unknown as { overlaysSeen?: number }).overlaysSeen ?? 0);
+    await suite.page.evaluate(() => {
+      const seen = window as unknown as { overlaysSeen: number };
+      seen.overlaysSeen = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) seen.overlaysSeen += [...change.addedNodes].filter((node) => node.nodeName === 'ION-LOADING').length;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    const quick = await inboxMail(client, '服务器维护通知');
+    await openPage(suite.page, `${READER_PATH}?mid=${quick._id}`);
+    await waitForReader(suite.page, quick.subject);
+    expect(await overlays()).toBe(0);
+
+    const slow = await inboxMail(client, '年度预算与项目资料');
+    await suite.page.route('**/read/index**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openPage(suite.page, `${READER_PATH}?mid=${slow._id}`);
+    await waitUntil('the loading overlay', () => loadingShown(suite.page), Boolean);
+    await waitForReader(suite.page, slow.subject);
+    expect(await loadingShown(suite.page)).toBe(false);
+    await suite.page.unroute('**/read/index**');
   });
 
   it('says so when the message cannot be read, and stays an empty reader', async () => {

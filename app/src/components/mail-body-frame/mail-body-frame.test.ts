@@ -17,7 +17,17 @@ let idle: (() => void)[] = [];
 beforeEach(() => {
   idle = [];
   vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+  // Reports an observed element's size once, as a browser does after the first layout.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly report: () => void) {}
+      observe() {
+        this.report();
+      }
+      disconnect() {}
+    },
+  );
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(PANEL_WIDTH);
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const copy = this.classList.contains('q-mail-body');
