@@ -11,7 +11,11 @@ export interface WorkerExchange {
 
 export type WorkerMessage = WorkerExchange | { id: number; abort: true };
 
-export type WorkerReply = { id: number; status: number; text: string } | { id: number; error: { name: string; message: string } };
+export type WorkerReply =
+  | { id: number; status: number; text: string }
+  | { id: number; error: { name: string; message: string } }
+  /** Sent once, when the worker has come up and takes exchanges. */
+  | { ready: true };
 
 const running = new Map<number, AbortController>();
 
@@ -37,3 +41,5 @@ addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
   }
   void run(message).then((reply) => postMessage(reply));
 });
+
+postMessage({ ready: true } satisfies WorkerReply);

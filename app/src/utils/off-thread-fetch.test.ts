@@ -30,10 +30,13 @@ afterAll(() => {
   return new Promise((resolve) => server.close(resolve));
 });
 
-/** The page's receiver, with the worker run in this process behind a Worker stand-in (or one that fails to load). */
-async function loadReceiver(workerLoads: boolean): Promise<{ receive: Receiver; workerRan: () => number }> {
+/** How the stand-in worker behaves: it works, it never comes up, or it dies on its first exchange. */
+type WorkerFate = 'works' | 'never up' | 'dies';
+
+/** The page's receiver, with the worker run in this process behind a Worker stand-in. */
+async function loadReceiver(fate: WorkerFate): Promise<{ receive: Receiver; workerGot: () => number }> {
   vi.resetModules();
-  let ran = 0;
+  let got = 0;
   const inWorker = new EventTarget();
   const page = new EventTarget();
   class StandInWorker extends EventTarget {
@@ -42,10 +45,9 @@ async function loadReceiver(workerLoads: boolean): Promise<{ receive: Receiver; 
       page.addEventListener('message', (event) => this.dispatchEvent(new MessageEvent('message', { data: (event as MessageEvent).data })));
     }
     postMessage(data: unknown) {
-      if (workerLoads) {
-        ran += 1;
-        inWorker.dispatchEvent(new MessageEvent('message', { data }));
-      } else queueMicrotask(() => this.dispatchEvent(new Event('error', { cancelable: true })));
+      got += 1;
+      if (fate === 'works') inWorker.dispatchEvent(new MessageEvent('message', { data }));
+      else queueMicrotask(() => this.dispatchEvent(new Event('error', { cancelable: true })));
     }
     terminate() {}
   }
@@ -53,8 +55,10 @@ async function loadReceiver(workerLoads: boolean): Promise<{ receive: Receiver; 
   vi.stubGlobal('location', { href: `${base}/pages/address/index` });
   vi.stubGlobal('addEventListener', (type: string, listener: EventListener) => inWorker.addEventListener(type, listener));
   vi.stubGlobal('postMessage', (data: unknown) => page.dispatchEvent(new MessageEvent('message', { data })));
-  await import('./fetch-worker');
-  return { receive: (await import('./off-thread-fetch')).receiveOffThread, workerRan: () => ran };
+  // The page starts the worker, which then comes up.
+  const { receiveOffThread } = await import('./off-thread-fetch');
+  if (fate !== 'never up') await import('./fetch-worker');
+  return { receive: receiveOffThread, workerGot: () => got };
 }
 
 const init = (signal = new AbortController().signal, method = 'GET', body?: string) =>
@@ -67,21 +71,22 @@ beforeEach(() => {
 
 describe('an exchange off the page\'s thread', () => {
   it.each([
-    ['in the worker', true, 2],
-    ['on the page when the worker cannot load', false, 0],
-  ])('hands back the status and text as sent, %s', async (_where, workerLoads, inWorker) => {
-    const { receive, workerRan } = await loadReceiver(workerLoads);
+    ['in the worker', 'works', 2],
+    ['on the page while the worker has not come up', 'never up', 0],
+    ['on the page when the worker dies on the first', 'dies', 1],
+  ] as const)('hands back the status and text as sent, %s', async (_where, fate, toWorker) => {
+    const { receive, workerGot } = await loadReceiver(fate);
     await expect(receive('/address/index?pageSize=5000', init())).resolves.toEqual({ status: 200, text: '{"list":["甲","乙"]}' });
     await expect(receive(`${base}/missing`, init(undefined, 'POST', 'a=1'))).resolves.toMatchObject({ status: 404 });
     expect(heard).toEqual([
       { method: 'GET', url: '/address/index?pageSize=5000', type: 'application/x-www-form-urlencoded', body: '' },
       { method: 'POST', url: '/missing', type: 'application/x-www-form-urlencoded', body: 'a=1' },
     ]);
-    expect(workerRan()).toBe(inWorker);
+    expect(workerGot()).toBe(toWorker);
   });
 
   it('fails as fetch does when no exchange takes place, and stops when aborted', async () => {
-    const { receive } = await loadReceiver(true);
+    const { receive } = await loadReceiver('works');
     const spare = createServer();
     await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
     const closed = `http://127.0.0.1:${(spare.address() as AddressInfo).port}/x`;

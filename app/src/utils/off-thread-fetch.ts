@@ -14,6 +14,9 @@ interface Waiting {
 
 let worker: Worker | null = null;
 let broken = typeof Worker === 'undefined';
+// Until the worker has come up, the page fetches itself: a tap made while the worker still loads
+// would otherwise wait for it.
+let ready = false;
 const waiting = new Map<number, Waiting>();
 let lastId = 0;
 
@@ -27,6 +30,10 @@ function startWorker(): Worker | null {
   }
   worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
+    if ('ready' in reply) {
+      ready = true;
+      return;
+    }
     const job = waiting.get(reply.id);
     if (!job) return;
     waiting.delete(reply.id);
@@ -37,6 +44,7 @@ function startWorker(): Worker | null {
   worker.addEventListener('error', (event) => {
     event.preventDefault();
     broken = true;
+    ready = false;
     worker?.terminate();
     worker = null;
     const jobs = [...waiting.values()];
@@ -46,15 +54,15 @@ function startWorker(): Worker | null {
   return worker;
 }
 
-/** Makes the exchange in the worker; `init.signal` aborts it there. */
+/** Makes the exchange in the worker once it has come up (else here); `init.signal` aborts it. */
 export const receiveOffThread: Receiver = (address, init) => {
+  // Resolved here: the worker's own address would be the base of a relative one.
+  const absolute = new URL(address, location.href).href;
   const runner = startWorker();
-  if (!runner) return fetchHere(address, init);
+  if (!runner || !ready) return fetchHere(absolute, init);
   const { signal } = init;
   if (signal.aborted) return Promise.reject(signal.reason);
   const id = ++lastId;
-  // Resolved here: the worker's own address would be the base of a relative one.
-  const absolute = new URL(address, location.href).href;
   const job: WorkerExchange = {
     id,
     address: absolute,

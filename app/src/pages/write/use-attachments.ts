@@ -160,7 +160,8 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
       void showToast('选择图片失败', { icon: 'none' });
       return;
     }
-    // The transfers leave now; the tiles are drawn in the next task, so that neither waits for the other.
+    await nextTask();
+    // The transfers leave first; the tiles are drawn in the task after, so that neither waits for the other.
     const batch = files.map((file) => mediaTask(file));
     for (const task of batch) if (task._randomId) undrawn.set(task._randomId, task);
     const sending = queue(batch);
