@@ -4,6 +4,7 @@ import { waitForPage, waitUntil } from './app.js';
 import { MailboxClient } from './mailbox.js';
 import { waitForIdle } from './mail-ui.js';
 import { bindDevice } from './session.js';
+import { waitForStillness } from './stillness.js';
 import type { AppSuite } from './suite.js';
 
 // The composer as a person uses it: recipient rows, the subject and body, the header cells, the
@@ -47,6 +48,8 @@ export async function waitForComposer(page: Page): Promise<void> {
   await waitForIdle(page);
   // The sender arrives with the senders reply.
   await waitUntil('the sender', () => composer(page).locator('.sender-label').textContent(), (text) => (text ?? '').includes('@'));
+  // The sender may come while the page still slides in, its touches held back and its boxes moving.
+  await waitForStillness(page);
 }
 
 /** Types into a row's field and leaves it, which turns a valid address into a chip. */

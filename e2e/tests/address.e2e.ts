@@ -42,8 +42,12 @@ describe('address book (android behaviour)', () => {
 
   it('lists every member once under its letter, and browses the company book two departments deep and back', async () => {
     const client = await openInbox(suite);
-    await openAddressTab(suite.page);
     const { page } = suite;
+    const homeListAsked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/address/index') homeListAsked.push(request.url());
+    });
+    await openAddressTab(page);
 
     // Headings: one per letter, above the first member of it, in the service's order; the rows near the
     // screen are drawn, the whole list read by scrolling through it.
@@ -57,6 +61,12 @@ describe('address book (android behaviour)', () => {
     await expect(page.locator('.common-page:visible [data-role="create-member"]').count()).resolves.toBe(1);
     await expect(page.locator('.common-page:visible .pick-confirm').count()).resolves.toBe(0);
     await screenshot(page, 'address-tab');
+
+    // The list was asked for once, as the tab opened; coming back to the tab asks nothing more.
+    await openTab(page, 0, '收件箱');
+    await openTab(page, 2, '通讯录');
+    await waitForIdle(page);
+    expect(homeListAsked).toHaveLength(1);
 
     // The letter index jumps to a heading further down.
     await page.locator('.common-page:visible .letter-index-key', { hasText: 'Z' }).tap();
@@ -242,6 +252,17 @@ describe('address book (android behaviour)', () => {
     await page.goBack();
     await waitForPage(page, TAB_PATH, '通讯录');
     await waitUntil('the contact gone', () => everyRow(page, '.common-page'), (rows) => !rows.some((row) => 'name' in row && row.name === '欧阳明月'), 20_000);
+  });
+
+  it('keeps the books and tells of the failure when the member list cannot be fetched', async () => {
+    await recordFeedback(suite.context);
+    await openInbox(suite);
+    const { page } = suite;
+    await page.route(/\/address\/index/, (route) => route.abort('connectionrefused'));
+    await openTab(page, 2, '通讯录');
+    await waitForToast(page, '请求失败，请重试');
+    await page.locator('.common-page:visible .book-cell[data-book="company"]').waitFor();
+    expect(await shownRows(page, '.common-page')).toEqual([]);
   });
 
   it('keeps the latest search when an earlier reply comes late', async () => {

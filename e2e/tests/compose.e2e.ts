@@ -372,14 +372,18 @@ describe('writing and sending (android behaviour)', () => {
     await screenshot(suite.page, `android-compose-${width}x${height}`);
   });
 
-  it('a 401 reply to an upload signs the user out', async () => {
+  // Files go up at once from the page, pictures one after another from the upload queue.
+  it.each([
+    ['files', { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('x') }],
+    ['pictures', { name: 'a.png', mimeType: 'image/png', buffer: randomBytes(2_000) }],
+  ])('a 401 reply to an upload of %s signs the user out', async (choice, file) => {
     await openInbox(suite);
     await openComposerFromInbox(suite.page);
     await suite.page.route(/\/write\/addattach/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, error: '登录已过期，请重新登录' }) }));
     await suite.page.locator('.attach-button').last().tap();
     const chooser = suite.page.waitForEvent('filechooser');
-    await suite.page.locator('ion-modal.attach-panel .choice-tile[data-choice="files"]').tap();
-    await (await chooser).setFiles([{ name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('x') }]);
+    await suite.page.locator(`ion-modal.attach-panel .choice-tile[data-choice="${choice}"]`).tap();
+    await (await chooser).setFiles([file, { ...file, name: `b-${file.name}` }]);
     // The relaunched entry page passes on to the sign-in page at once, too quickly to be seen every time.
     await waitForPath(suite.page, '/pages/login/index');
     expect(await suite.page.evaluate(() => localStorage.getItem('token'))).toBeFalsy();
@@ -431,6 +435,27 @@ describe('drafts and leaving the composer (android behaviour)', () => {
     await waitUntil('leaving', () => currentPath(suite.page), (now) => now !== COMPOSE_PATH);
     expect((await client.folder(FOLDER.drafts)).filter((message) => String(message.subject).startsWith(subject)).map((m) => m.subject)).toEqual([subject]);
     await waitForIdle(suite.page);
+  });
+  it('keeps text typed before the compose id arrives as a change that leaving asks about', async () => {
+    await openInbox(suite);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await suite.page.route(/\/write\/sid/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openComposerFromInbox(suite.page);
+    await typeSubject(suite.page, unique('先写'));
+    const answered = suite.page.waitForResponse(/\/write\/sid/);
+    release();
+    await answered;
+    await suite.page.unroute(/\/write\/sid/);
+    // The reply reaches the form in the page's next tasks.
+    await suite.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    await pressBack(suite.page);
+    await waitUntil('the leave sheet', () => sheetChoices(suite.page), (now) => now.length > 0);
+    await chooseInSheet(suite.page, '删除草稿');
+    await waitUntil('leaving', () => currentPath(suite.page), (now) => now !== COMPOSE_PATH);
   });
 });
 

@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { fullPinyinOf, qkeyOf } from '../src/address/keys.js';
 import { issueSession } from '../src/auth/sessions.js';
@@ -143,6 +144,12 @@ describe('address book service', async () => {
     expect(new Set(list.map((m) => m._id)).size).toBe(list.length);
     expect(list.some((m) => m.name === 'chenjie')).toBe(false);
     expect((await get('/address/index?pageSize=5001')).code).toBe(400);
+    // Every field of a colleague and of an own contact, typed as the app reads them.
+    expect(list.find((m) => m.name === 'chenjing')).toEqual({
+      _id: expect.stringMatching(/^u\d+$/), name: 'chenjing', nickname: '陈静', email: `chenjing@${DOMAIN}`, qkey: 'cj', grp: '',
+      grpname: '', corp: '测试公司', dep: '移动组', job: '工程师', jobno: '', phone: '13255078901', qq: '', editable: false,
+    });
+    expect(list.find((m) => m.name === '王小明')).toEqual({ ...contact, _id: expect.any(Number), nickname: '', qkey: 'wxm', grpname: '', jobno: '', editable: true });
 
     // A renamed colleague is filed under the new name's letter.
     db.prepare("UPDATE mailboxes SET nickname = '安静' WHERE name = 'chenjing'").run();
@@ -177,5 +184,18 @@ describe('address book service', async () => {
     expect(zhao?.qkey).toContain('zjg');
     expect(zhao?.qkey).toContain('zhaojianguo');
     expect(entries.some((entry) => entry.email.endsWith('@elsewhere.cn'))).toBe(false);
+  });
+
+  it('compresses a large home list for a client that takes it, and nothing small', async () => {
+    for (let i = 0; i < 150; i += 1) await post('/address/add', form({ ...contact, name: `同事${i}`, email: `colleague${i}@partner.cn` }));
+    const fetchAs = (url: string, encoding?: string) =>
+      service.app.inject({ method: 'GET', url: `${url}&t=${me.token}`, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const plain = await fetchAs('/address/index?pageSize=5000');
+    const packed = await fetchAs('/address/index?pageSize=5000', 'gzip, deflate, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect((await fetchAs('/address/search?k=cj', 'gzip')).headers['content-encoding']).toBeUndefined();
   });
 });

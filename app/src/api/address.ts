@@ -1,12 +1,13 @@
+import { receiveOffThread } from '../utils/off-thread-fetch';
 import { request } from '../utils/request';
 import type { AddressListReply, CompanyBookReply, ContactGroup, ContactMember, GroupBookReply } from './types';
 
 // Address book endpoints: one request each, with the loading indicator; parameters go over the wire as given.
 type Params = Record<string, unknown>;
 
-/** The home list: `pageSize` 5000. */
+/** The home list: `pageSize` 5000. A large company's runs to megabytes, received off the page's thread. */
 export function getAddress(data: Params): Promise<AddressListReply> {
-  return request<AddressListReply>({ url: '/address/index', method: 'GET', data });
+  return request<AddressListReply>({ url: '/address/index', method: 'GET', data, receive: receiveOffThread });
 }
 
 /** One level of the company book: `gid` the department, 0 for the top. */

@@ -9,15 +9,15 @@ export function getWriteSid(): Promise<string> {
 }
 
 export function getSenders(): Promise<SendersReply> {
-  return request<SendersReply>({ url: '/write/senders', method: 'GET' });
+  return request<SendersReply>({ url: '/write/senders', method: 'GET', showLoading: false });
 }
 
 export function getSignList(): Promise<SignatureInfo[]> {
-  return request<SignatureInfo[]>({ url: '/setting/getsignlist', method: 'GET' });
+  return request<SignatureInfo[]>({ url: '/setting/getsignlist', method: 'GET', showLoading: false });
 }
 
 export function getQkeyList(): Promise<QkeyEntry[]> {
-  return request<QkeyEntry[]>({ url: '/write/qkey', method: 'GET' });
+  return request<QkeyEntry[]>({ url: '/write/qkey', method: 'GET', showLoading: false });
 }
 
 /** `all` "1" answers every recipient, "0" the sender only. */

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { ContactMember } from '../api/types';
 import { useMailStore } from '../store';
 import type { SelectedContact } from '../store/modules/mail';
-import { markPicked, togglePick, type PickKey } from '../utils/address-book';
+import { markPicked, pickedKeys, togglePick, type PickKey } from '../utils/address-book';
 import { goBack } from '../utils/navigation';
 
 /**
@@ -19,6 +19,12 @@ export function useContactPick(key: PickKey = '_id') {
     markPicked(members, checkedMembers.value, key);
   }
 
+  /** Takes the pick from the store for members to be ticked as they are listed: the keys to tick them by. */
+  function takePick(): Set<unknown> {
+    checkedMembers.value = [...mail.selectedContacts];
+    return pickedKeys(checkedMembers.value, key);
+  }
+
   function toggle(members: (ContactMember & { checked?: boolean })[], member: ContactMember): void {
     checkedMembers.value = togglePick(members, checkedMembers.value, member, key);
     mail.SET_SELECTED_CONTACTS([...checkedMembers.value]);
@@ -29,5 +35,5 @@ export function useContactPick(key: PickKey = '_id') {
     goBack(1);
   }
 
-  return { checkedMembers, syncFromStore, toggle, confirm };
+  return { checkedMembers, syncFromStore, takePick, toggle, confirm };
 }

@@ -21,10 +21,10 @@ describe('letter headings', () => {
     expect(startQkey(qkey)).toBe(letter);
   });
 
-  it('marks each letter once, at its first member, in the service\'s order', () => {
-    const { members, qkeyMap } = indexMembers(['', 'ab', 'Ac', 'b', 'a', ''].map((qkey, i) => member({ _id: i, qkey })));
+  it('marks each letter once, at its first member, in the service\'s order, and ticks the picked', () => {
+    const { members, qkeyMap } = indexMembers(['', 'ab', 'Ac', 'b', 'a', ''].map((qkey, i) => member({ _id: i, qkey })), new Set([2, 'x']));
     expect(qkeyMap).toEqual({ '': 0, A: 1, B: 3 });
-    expect(members.map((m) => [m.START_QKEY, m.checked])).toEqual([['', false], ['A', false], ['A', false], ['B', false], ['A', false], ['', false]]);
+    expect(members.map((m) => [m.START_QKEY, m.checked])).toEqual([['', false], ['A', false], ['A', true], ['B', false], ['A', false], ['', false]]);
   });
 });
 

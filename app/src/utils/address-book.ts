@@ -10,16 +10,22 @@ export type PickKey = '_id' | 'email';
 /** The heading letter: the first character of `qkey`, upper-cased ("" when there is none). */
 export function startQkey(qkey: unknown): string {
   const text = qkey === null || qkey === undefined ? '' : String(qkey);
-  return text === '' ? '' : [...text][0].toUpperCase();
+  return text === '' ? '' : String.fromCodePoint(text.codePointAt(0) ?? 0).toUpperCase();
 }
 
-/** The home list's members with their heading letters, and where each letter first appears. */
-export function indexMembers(list: readonly ContactMember[]): { members: ListedMember[]; qkeyMap: Record<string, number> } {
+/**
+ * The home list's members with their heading letters, where each letter first appears, and a tick on
+ * those whose `_id` is in `picked`. The records are the reply's own: the fields are added to them, in one
+ * pass, rather than to copies of thousands.
+ */
+export function indexMembers(list: ContactMember[], picked: ReadonlySet<unknown> = new Set()): { members: ListedMember[]; qkeyMap: Record<string, number> } {
   const qkeyMap: Record<string, number> = {};
-  const members = list.map((member, i) => {
+  const members = list as ListedMember[];
+  members.forEach((member, i) => {
     const letter = startQkey(member.qkey);
     if (!(letter in qkeyMap)) qkeyMap[letter] = i;
-    return { ...member, START_QKEY: letter, checked: false };
+    member.START_QKEY = letter;
+    member.checked = picked.has(member._id);
   });
   return { members, qkeyMap };
 }
@@ -35,9 +41,14 @@ export function readOnlyMembers(list: readonly ContactMember[]): ContactMember[]
 
 const keyOf = (contact: object, key: PickKey): unknown => (contact as Record<string, unknown>)[key];
 
+/** The keys of the picked contacts, to tick listed members by. */
+export function pickedKeys(picked: readonly SelectedContact[], key: PickKey): Set<unknown> {
+  return new Set(picked.map((contact) => keyOf(contact, key)));
+}
+
 /** Ticks exactly the listed members that are in the pick. */
 export function markPicked<T extends { checked?: boolean }>(members: T[], picked: readonly SelectedContact[], key: PickKey): void {
-  const keys = new Set(picked.map((contact) => keyOf(contact, key)));
+  const keys = pickedKeys(picked, key);
   for (const member of members) member.checked = keys.has(keyOf(member, key));
 }
 

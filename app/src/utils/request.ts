@@ -1,7 +1,7 @@
 import { BASE_URL } from '@/common/config';
 import { showModal, showToast } from './feedback';
 import { buildQueryString, serializeParams } from './serialize';
-import { appendQuery, baseHeaders, MESSAGE_RETRY, quietly, RequestFailure, send, type ReplyPolicy } from './transport';
+import { appendQuery, baseHeaders, MESSAGE_RETRY, quietly, RequestFailure, send, type Receiver, type ReplyPolicy } from './transport';
 
 export { RequestFailure, type FailureKind } from './transport';
 
@@ -28,6 +28,8 @@ export interface RequestOptions {
   data?: RequestData;
   headers?: Record<string, string>;
   showLoading?: boolean;
+  /** How the reply is received, when not by `fetch` on the page's thread. */
+  receive?: Receiver;
 }
 
 export interface RequestSession {
@@ -103,7 +105,7 @@ function mailPolicy<T>(url: string): ReplyPolicy<T> {
 
 /** Resolves with the reply's `data` (the whole envelope for 501 on the auto sign-in), else rejects with a RequestFailure. */
 export async function request<T = unknown>(options: RequestOptions): Promise<T> {
-  const { url, data = {}, headers = {}, showLoading = true } = options;
+  const { url, data = {}, headers = {}, showLoading = true, receive } = options;
   const method = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
 
   let address = BASE_URL + url;
@@ -115,7 +117,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   if (method === 'POST') body = typeof data === 'string' ? data : serializeParams(data);
   else address = appendQuery(address, typeof data === 'string' ? data : buildQueryString(data));
 
-  return send({ address, method, headers: baseHeaders(method, headers), body, showLoading }, mailPolicy<T>(url));
+  return send({ address, method, headers: baseHeaders(method, headers), body, showLoading, receive }, mailPolicy<T>(url));
 }
 
 export function get<T = unknown>(url: string, data: RequestData = {}, headers: Record<string, string> = {}): Promise<T> {

@@ -29,6 +29,20 @@ export class RequestFailure extends Error {
   }
 }
 
+/** Status and body text of one exchange. */
+export interface TextReply {
+  status: number;
+  text: string;
+}
+
+/** How an exchange is made and its body received: `fetch` on the page's thread unless a request says otherwise. */
+export type Receiver = (address: string, init: RequestInit & { headers: Headers; signal: AbortSignal }) => Promise<TextReply>;
+
+export async function fetchHere(address: string, init: RequestInit): Promise<TextReply> {
+  const response = await fetch(address, init);
+  return { status: response.status, text: await response.text() };
+}
+
 export interface TransportRequest {
   /** Full address, query included. */
   address: string;
@@ -39,6 +53,7 @@ export interface TransportRequest {
   showLoading: boolean;
   /** Hide the indicator only when this request showed it (the mail service hides any indicator). */
   onlyOwnLoading?: boolean;
+  receive?: Receiver;
 }
 
 /** What a policy makes of an HTTP 200 reply: a value for the caller, or a RequestFailure it throws. */
@@ -78,14 +93,17 @@ function transportRecord(err: unknown): { errMsg: string; error: unknown } {
 }
 
 /** Status and parsed body of one exchange; rejects with the platform's error when none took place. */
-export async function exchange(address: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
+export async function exchange(
+  address: string,
+  init: RequestInit & { headers: Headers },
+  receive: Receiver = fetchHere,
+): Promise<{ status: number; body: unknown }> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new DOMException('request timed out', 'TimeoutError')), NETWORK_TIMEOUT_MS);
   try {
-    const response = await fetch(address, { ...init, signal: controller.signal });
     // The time-out covers the body too.
-    const text = await response.text();
-    return { status: response.status, body: parseBody(text) };
+    const reply = await receive(address, { ...init, signal: controller.signal });
+    return { status: reply.status, body: parseBody(reply.text) };
   } finally {
     clearTimeout(timer);
   }
@@ -125,7 +143,7 @@ async function settle<T>(request: TransportRequest, policy: ReplyPolicy<T>): Pro
   };
   let reply: { status: number; body: unknown };
   try {
-    reply = await exchange(request.address, { method: request.method, headers: request.headers, body: request.body });
+    reply = await exchange(request.address, { method: request.method, headers: request.headers, body: request.body }, request.receive);
   } catch (err) {
     endLoading();
     const { message, duration } = policy.transportToast;

@@ -16,6 +16,11 @@ export function ok<T>(data: T): Success<T> {
   return { code: 200, data };
 }
 
+/** The success envelope's JSON text around data that is already JSON text (a large reply written by SQLite). */
+export function okJson(dataJson: string): string {
+  return `{"code":200,"data":${dataJson}}`;
+}
+
 export function fail(code: number, error: string): Failure {
   return { code, error };
 }

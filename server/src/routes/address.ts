@@ -1,18 +1,20 @@
+import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { companyLevel } from '../address/company-book.js';
 import { readContactFields } from '../address/contact-fields.js';
-import { homeMembers, searchMembers } from '../address/directory.js';
+import { homeMembersJson, searchMembers } from '../address/directory.js';
 import {
   MAX_GROUP_NAME, addPersonalContact, addPersonalGroup, deletePersonalContacts, personalGroups, personalLevel,
   updatePersonalContact,
 } from '../address/personal-book.js';
 import { publicLevel } from '../address/public-book.js';
 import { seconds } from '../clock.js';
-import { ClientError, ok } from '../http/envelope.js';
+import { ClientError, ok, okJson } from '../http/envelope.js';
 import { input, type Input } from '../http/input.js';
-import type { AddressListReply } from '../wire.js';
 
 const MAX_HOME_PAGE = 5000;
+/** The home list of a large company runs to a megabyte: compressed to a tenth for the phone's network. */
+const COMPRESS_ABOVE_BYTES = 32 * 1024;
 const MAX_SEARCH_TEXT = 100;
 const NOT_PERSONAL = '只能修改或删除个人通讯录中的联系人';
 
@@ -30,9 +32,13 @@ function contactId(body: Input): number {
 }
 
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/address/index', async (request) => {
+  // Replies only, where a route asks for it; request bodies are read as sent.
+  await app.register(compress, { global: false });
+
+  app.get('/address/index', { compress: { threshold: COMPRESS_ABOVE_BYTES } }, async (request, reply) => {
     const paging = input(request.query).paging(MAX_HOME_PAGE, MAX_HOME_PAGE);
-    return ok<AddressListReply>({ list: homeMembers(app.db, request.session.mailboxId, paging) });
+    const list = homeMembersJson(app.db, request.session.mailboxId, paging);
+    return reply.type('application/json; charset=utf-8').send(okJson(`{"list":${list}}`));
   });
 
   app.get('/address/company', async (request) => ok(companyLevel(app.db, request.session.mailboxId, levelOf(request))));

@@ -3,7 +3,7 @@ import { delAttach } from '@/api/write';
 import { BASE_URL } from '@/common/config';
 import { isIOS } from '@/platform/runtime';
 import { pickers, VideoTooLong, type MediaSource, type PickedFile } from '@/platform/pickers';
-import { uploads, type UploadResult } from '@/platform/uploads';
+import { uploads, type QueuedUploads, type UploadResult } from '@/platform/uploads';
 import { useAppStore } from '@/store/modules/app';
 import { showActionSheet, showModal, showToast } from '@/utils/feedback';
 import { canMakeThumbnails, makeThumbnail } from '@/utils/thumbnail';
@@ -18,19 +18,23 @@ const FILE_SIZE_LIMIT = 50;
 
 type Task = UploadTask & { source?: PickedFile };
 
-/** Ends the running task: the files a chooser hands over are read in one task, their tiles and uploads start in the next. */
+/** Ends the running task: reading the files a chooser hands over and drawing their tiles are not one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The composer's attachments: picking, uploading to the compose id with progress, preview and removal. */
 /** `onLeave` runs before the video player opens over the composer. */
 export function useAttachments(sid: Ref<string>, onLeave: () => void) {
   const taskList = ref<Task[]>([]);
+  const queues = new Set<QueuedUploads>();
+  let signedOut = false;
   const previewUrl = ref('');
   const app = useAppStore();
 
   const uploadUrl = () => `${BASE_URL}/write/addattach?sid=${sid.value}&t=${app.token}`;
+  // Picked files are queued at once and drawn in the next task: their entries wait here meanwhile.
+  const undrawn = new Map<string, Task>();
   // Uploads write only their own entry, and nothing once it has been removed.
-  const entry = (id: string | undefined) => taskList.value.find((task) => task._randomId === id);
+  const entry = (id: string | undefined) => taskList.value.find((task) => task._randomId === id) ?? (id === undefined ? undefined : undrawn.get(id));
 
   async function settle(id: string | undefined, reply: unknown): Promise<void> {
     const task = entry(id);
@@ -41,20 +45,32 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
     }
     if (task) task.status = FILE_UPLOAD_STATUS.FAIL;
     if (outcome.signOut) {
+      // The session has ended: the files still queued would only be refused the same way, and a second
+      // refusal of the same pick must not open the launch screen again over the first.
+      cancelQueues();
+      if (signedOut) return;
+      signedOut = true;
       await app.logout();
       navigateTo('/pages/index/index');
     } else if (outcome.toast) void showToast(outcome.toast, { icon: 'none' });
+  }
+
+  function markStarted(id: string | undefined): void {
+    const task = entry(id);
+    if (task) Object.assign(task, { status: FILE_UPLOAD_STATUS.UPLOADING, progress: 0 });
+  }
+
+  function showProgress(id: string | undefined, percent: number): void {
+    const task = entry(id);
+    if (task && task.status === FILE_UPLOAD_STATUS.UPLOADING) task.progress = percent;
   }
 
   /** Starts one entry's transfer; resolves once its request has ended, null when there is nothing to send. */
   function transfer(id: string | undefined): Promise<UploadResult> | null {
     const task = entry(id);
     if (!task?.source) return null;
-    Object.assign(task, { status: FILE_UPLOAD_STATUS.UPLOADING, progress: 0 });
-    return uploads.upload(uploadUrl(), task.source, (percent) => {
-      const current = entry(id);
-      if (current && current.status === FILE_UPLOAD_STATUS.UPLOADING) current.progress = percent;
-    });
+    markStarted(id);
+    return uploads.upload(uploadUrl(), task.source, (percent) => showProgress(id, percent));
   }
 
   /** The end of one entry's transfer; `failText` is shown when the transfer fails or its reply cannot be read. */
@@ -75,19 +91,28 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
     if (running) await finish(id, await running, failText);
   }
 
-  /**
-   * Pictures and videos of one pick go one after another. Each next transfer starts before the end of
-   * the one before is shown, so the connection does not wait for the page to draw.
-   */
+  /** Pictures and videos of one pick go one after another, sent apart from the page so that none waits for it to draw. */
   async function queue(batch: Task[]): Promise<void> {
-    let showEnded = async () => {};
-    for (const task of batch) {
-      const running = transfer(task._randomId);
-      await showEnded();
-      const result = running ? await running : null;
-      showEnded = result ? () => finish(task._randomId, result) : async () => {};
-    }
-    await showEnded();
+    const sent = batch.filter((task): task is Task & { source: PickedFile } => task.source !== undefined);
+    const ids = sent.map((task) => task._randomId);
+    const running = uploads.queue(
+      uploadUrl(),
+      sent.map((task) => task.source),
+      {
+        onStart: (index) => markStarted(ids[index]),
+        onProgress: (index, percent) => showProgress(ids[index], percent),
+        onEnd: (index, result) => void finish(ids[index], result),
+      },
+    );
+    queues.add(running);
+    await running.done;
+    queues.delete(running);
+  }
+
+  /** Leaves out every queued file not yet sent. */
+  function cancelQueues(): void {
+    for (const running of queues) running.cancel();
+    queues.clear();
   }
 
   /** A picture's tile shows a small copy made aside; one that cannot be decoded shows its type's icon. */
@@ -124,6 +149,7 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
   }
 
   async function choosePictures(): Promise<void> {
+    uploads.prepare();
     const source = await askSource();
     if (!source) return;
     let files: PickedFile[];
@@ -134,13 +160,18 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
       void showToast('选择图片失败', { icon: 'none' });
       return;
     }
+    // The transfers leave now; the tiles are drawn in the next task, so that neither waits for the other.
+    const batch = files.map((file) => mediaTask(file));
+    for (const task of batch) if (task._randomId) undrawn.set(task._randomId, task);
+    const sending = queue(batch);
     await nextTask();
-    const batch = files.map((file) => showThumbnail(mediaTask(file)));
-    taskList.value.push(...batch);
-    await queue(batch);
+    const drawn = batch.filter((task) => task._randomId && undrawn.delete(task._randomId));
+    taskList.value.push(...drawn.map(showThumbnail));
+    await sending;
   }
 
   async function chooseVideo(): Promise<void> {
+    uploads.prepare();
     const source = await askSource();
     if (!source) return;
     let file: PickedFile | null;
@@ -214,6 +245,13 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
     for (const address of [task.source?.webPath, task.place_pic]) if (address?.startsWith('blob:')) URL.revokeObjectURL(address);
   }
 
+  /** An empty list, as a new message starts: files still queued are not sent. */
+  function clear(): void {
+    cancelQueues();
+    undrawn.clear();
+    taskList.value = [];
+  }
+
   /** Attachments the service already holds for this compose id (a draft's, a forward's). */
   function addLoaded(attaches: readonly { name: string; size: number }[] | undefined): void {
     for (const file of attaches ?? []) {
@@ -227,5 +265,5 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
     }
   }
 
-  return { taskList, previewUrl, choosePictures, chooseVideo, chooseFiles, preview, remove, addLoaded };
+  return { taskList, previewUrl, choosePictures, chooseVideo, chooseFiles, preview, remove, addLoaded, clear };
 }

@@ -3,6 +3,6 @@ import type { UploadsService } from './definitions';
 import { NativeUploads } from './native';
 import { WebUploads } from './web';
 
-export type { UploadProgress, UploadResult, UploadSource, UploadsService } from './definitions';
+export type { QueueEvents, QueuedUploads, UploadProgress, UploadResult, UploadSource, UploadsService } from './definitions';
 
 export const uploads: UploadsService = isNative ? new NativeUploads() : new WebUploads();

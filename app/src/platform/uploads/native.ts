@@ -1,7 +1,8 @@
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { NETWORK_TIMEOUT_MS } from '@/common/config';
 import { percentOf } from '../installer';
-import type { UploadProgress, UploadResult, UploadSource, UploadsService } from './definitions';
+import type { QueueEvents, QueuedUploads, UploadProgress, UploadResult, UploadSource, UploadsService } from './definitions';
+import { queueInTurn } from './in-turn';
 
 interface Running {
   url: string;
@@ -49,5 +50,13 @@ export class NativeUploads implements UploadsService {
     } finally {
       this.running.delete(entry);
     }
+  }
+
+  prepare(): void {
+    // The plugin needs no start.
+  }
+
+  queue(url: string, sources: UploadSource[], events: QueueEvents): QueuedUploads {
+    return queueInTurn(sources, (source, onProgress) => this.upload(url, source, onProgress), events);
   }
 }

@@ -1,0 +1,23 @@
+import { imageUrl } from '@/common/config';
+
+// The composer's pictures. They are fetched as soon as its code loads, which the app does ahead of the
+// first open, so that the composer draws them at once instead of queueing them beside its own requests.
+export const IMAGES = {
+  paste: imageUrl('/minip_images/paste.png'),
+  add: imageUrl('/minip_images/add@3x.png'),
+  attach: imageUrl('/minip_images/write-attach-icon.png'),
+  sign: imageUrl('/minip_images/write-sign-icon.png'),
+  pictures: imageUrl('/minip_images/choose-pic.png'),
+  video: imageUrl('/minip_images/choose-video.png'),
+  files: imageUrl('/minip_images/other-attach@3x.png'),
+};
+
+// Held, so that the page's image cache keeps them for the composer's own img elements.
+const fetched: HTMLImageElement[] = [];
+if (typeof Image !== 'undefined') {
+  for (const address of Object.values(IMAGES)) {
+    const image = new Image();
+    image.src = address;
+    fetched.push(image);
+  }
+}
