@@ -8,16 +8,22 @@ import type { Page } from 'playwright-core';
 export async function waitForStillness(page: Page, { images = false, timeoutMs = 3000 }: { images?: boolean; timeoutMs?: number } = {}): Promise<void> {
   await page
     .waitForFunction(
-      (withImages) => {
+      ({ withImages, key }) => {
         const loading = withImages && [...document.images].some((image) => !image.complete && image.checkVisibility());
         const moving = document
           .getAnimations()
           .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
         // Ionic takes the touches off the pages of a transition until it has ended.
         const transition = [...document.querySelectorAll<HTMLElement>('.ion-page')].some((element) => element.style.pointerEvents === 'none');
-        return !loading && !moving && !transition;
+        // A page about to fade in is held transparent until its animation is made: not yet moving, not still either.
+        const waiting = document.querySelector('.ion-page.ion-page-invisible') !== null;
+        const still = !loading && !moving && !transition && !waiting;
+        // Still over two frames in a row: a transition can start in the frame after the last one ended.
+        const counts = ((window as { stillFrames?: Record<string, number> }).stillFrames ??= {});
+        counts[key] = still ? (counts[key] ?? 0) + 1 : 0;
+        return counts[key] >= 2;
       },
-      images,
+      { withImages: images, key: `${Date.now()}-${Math.random()}` },
       { polling: 'raf', timeout: timeoutMs },
     )
     .catch(() => undefined);

@@ -1,3 +1,4 @@
+import { receiveOffThread } from '../utils/off-thread-fetch';
 import { request } from '../utils/request';
 import type { ReadReply, SavedAttachment } from './types';
 
@@ -11,6 +12,8 @@ export function readMail(data: { mid: string }): Promise<ReadReply> {
     data,
     headers: { 'X-Requested-With': 'XMLHttpRequest' },
     showLoading: false,
+    // A long newsletter's body is received away from the page's thread while the reader slides in.
+    receive: receiveOffThread,
   });
 }
 

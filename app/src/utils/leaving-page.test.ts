@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseFocusOnLeave } from './leaving-page';
 
 // Two pages as the router outlet holds them: the one being left and the one below or above it.
@@ -49,5 +49,14 @@ describe('a page that is left', () => {
     selection.setBaseAndExtent(other.querySelector('p')!.firstChild!, 0, form.querySelector('p')!.firstChild!, 2);
     await leave(form);
     expect(selection.rangeCount).toBe(0);
+  });
+
+  it('drops the caret a text field keeps after losing the focus, which shows no range', async () => {
+    const form = page('<input name="email">');
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    const drop = vi.spyOn(selection, 'removeAllRanges');
+    await leave(form);
+    expect(drop).toHaveBeenCalled();
   });
 });

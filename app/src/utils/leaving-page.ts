@@ -9,10 +9,16 @@ function releaseFocus(pageEl: Element): void {
   if (focused instanceof HTMLElement && focused !== document.body && pageEl.contains(focused)) focused.blur();
 }
 
-/** The selection, when it starts or ends inside the page, is let go. */
+/** The selection, when it starts or ends inside the page or is one script cannot see, is let go. */
 function releaseSelection(pageEl: Element): void {
   const selection = document.getSelection();
-  if (!selection || selection.rangeCount === 0) return;
+  if (!selection) return;
+  // The caret of a text field that had the focus is kept by the browser after the field lets go of it,
+  // yet shows no range to script: it is dropped all the same.
+  if (selection.rangeCount === 0) {
+    selection.removeAllRanges();
+    return;
+  }
   const { anchorNode, focusNode } = selection;
   if ((anchorNode && pageEl.contains(anchorNode)) || (focusNode && pageEl.contains(focusNode))) selection.removeAllRanges();
 }

@@ -90,7 +90,10 @@ export function mailRowKey(row: MailSummary): MessageId {
 export const MAIL_ROW_OVERSCAN = 10;
 export const MAIL_ROW_STEP = 20;
 
-/** The height of a message row before it is drawn: three lines and padding, 160 of 750 units. */
-export function mailRowEstimate(): number {
-  return Math.round(rpx(160));
+/** A message row's height in 750 units, fixed by its styles: padding and three lines of set heights. */
+export const MAIL_ROW_UNITS = 188;
+
+/** A message row's height in px, its bottom border included: the list places rows without measuring them. */
+export function mailRowHeight(): number {
+  return rpx(MAIL_ROW_UNITS) + 1;
 }

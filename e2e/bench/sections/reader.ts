@@ -41,7 +41,8 @@ function watchBodyPaint(prefix: string): void {
         channel.port1.onmessage = () => {
           const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.name.includes('/read/index')).pop();
           const now = performance.now();
-          const split = { reply: (reply?.responseEnd ?? tappedAt) - tappedAt, frame: inDocument - tappedAt };
+          // A reply received by a worker has its timing there, not in the page's.
+          const split = { reply: reply ? reply.responseEnd - tappedAt : null, frame: inDocument - tappedAt };
           console.debug(`${prefix}body-painted ${JSON.stringify({ ms: now - tappedAt, ...split })}`);
         };
         channel.port2.postMessage(null);
@@ -51,13 +52,13 @@ function watchBodyPaint(prefix: string): void {
 }
 
 /** Tap on the newsletter row to its body painted, on a throttled phone through the delaying proxy. */
-async function tapToBody(browser: Browser, serviceUrl: string, appUrl: string, mid: string): Promise<{ ms: number; reply: number; frame: number; srcdoc: string }> {
+async function tapToBody(browser: Browser, serviceUrl: string, appUrl: string, mid: string): Promise<{ ms: number; reply: number | null; frame: number; srcdoc: string }> {
   const launch = await launchToInbox(browser, serviceUrl, appUrl);
   try {
     await launch.page.evaluate(watchBodyPaint, SIGNAL);
     const row = launch.page.locator(`.inbox:visible .email-row[data-id="${mid}"] .email-row-body`);
     await row.scrollIntoViewIfNeeded();
-    const painted = pageSignal<{ ms: number; reply: number; frame: number }>(launch.page, 'body-painted', 30_000);
+    const painted = pageSignal<{ ms: number; reply: number | null; frame: number }>(launch.page, 'body-painted', 30_000);
     await row.tap();
     const timing = await painted;
     const srcdoc = await launch.page.locator('.read-mail iframe.mail-body-frame').getAttribute('srcdoc');
@@ -182,7 +183,7 @@ export const readerSection: BenchSection = {
       for (let i = 0; i < runs; i += 1) {
         const run = await tapToBody(browser, service.baseUrl, proxy.baseUrl, String(newsletter._id));
         taps.push(run.ms);
-        replies.push(run.reply);
+        if (run.reply !== null) replies.push(run.reply);
         frames.push(run.frame);
         srcdocLength = run.srcdoc.length;
         bare.push(await bareFramePaint(browser, run.srcdoc));
@@ -219,7 +220,10 @@ export const readerSection: BenchSection = {
       },
       { name: 'Floor (a): the same cleaned body in a bare sandboxed frame', value: `${ms(bareFloor)} (runs: ${list(bare)}; ${kB(srcdocLength)} of document)` },
       { name: 'Floor (b): network, replies in sequence x delay', value: `${ms(NETWORK_FLOOR_MS)} (${READ_CHAIN.join(' -> ')})` },
-      { name: 'split: tap to the message reply', value: `${ms(median(replies))} (runs: ${list(replies)})` },
+      {
+        name: 'split: tap to the message reply',
+        value: replies.length ? `${ms(median(replies))} (runs: ${list(replies)})` : 'not seen by the page (received by a worker)',
+      },
       { name: 'split: tap to the body frame in the document', value: `${ms(median(frames))} (runs: ${list(frames)})` },
       {
         name: 'Reader chunk, lazy (gzip)',

@@ -52,22 +52,21 @@ function engineSanitizer(): object | null {
   return sanitizer;
 }
 
-function keepsAttribute(tag: string, name: string, value: string): boolean {
+// Names first, values only where they matter: most attributes of a newsletter are styles and classes.
+function keepsAttribute(element: Element, name: string): boolean {
   if (name.startsWith('data-')) return false;
-  if (name.startsWith('aria-') || VALUE_SAFE_ATTRIBUTES.has(name) || !value) return true;
-  if (ALLOWED_ADDRESS.test(value.replace(ADDRESS_SPACE, ''))) return true;
-  return DATA_ADDRESS_ATTRIBUTES.has(name) && DATA_ADDRESS_TAGS.has(tag) && value.startsWith('data:');
+  if (name.startsWith('aria-') || VALUE_SAFE_ATTRIBUTES.has(name)) return true;
+  const value = element.getAttribute(name) ?? '';
+  if (!value || ALLOWED_ADDRESS.test(value.replace(ADDRESS_SPACE, ''))) return true;
+  return DATA_ADDRESS_ATTRIBUTES.has(name) && DATA_ADDRESS_TAGS.has(element.localName) && value.startsWith('data:');
 }
 
 function applyOurRules(root: Element): void {
   for (const element of root.querySelectorAll('*')) {
-    const tag = element.localName;
-    const { attributes } = element;
-    // Backwards, as removing one shifts those after it.
-    for (let i = attributes.length - 1; i >= 0; i -= 1) {
-      const { name, value } = attributes[i];
-      if (!keepsAttribute(tag, name, value)) element.removeAttribute(name);
+    for (const name of element.getAttributeNames()) {
+      if (!keepsAttribute(element, name)) element.removeAttribute(name);
     }
+    const tag = element.localName;
     if (tag === 'style' && element.textContent) element.textContent = withoutImports(element.textContent);
     else if (tag === 'a') closeLink(element);
   }
