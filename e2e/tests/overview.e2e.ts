@@ -37,7 +37,7 @@ function shownBadges(page: Page): Promise<Badges> {
     };
     return Object.fromEntries(
       types.map((type) => {
-        const badge = [...document.querySelectorAll(`.mbox-cell[data-type="${type}"] ion-badge`)].find((element) => element.checkVisibility());
+        const badge = [...document.querySelectorAll(`.mbox-cell[data-type="${type}"] .mbox-badge`)].find((element) => element.checkVisibility());
         return [type, badge ? { text: (badge.textContent ?? '').trim(), colour: colourOf(badge) } : null];
       }),
     );
@@ -111,6 +111,18 @@ describe('mailbox overview (android behaviour)', () => {
     const afterDeleting = await overviewMatchesService(suite.page, client);
     expect(systemCount(afterDeleting, FOLDER.inbox)).toBe(unreadAtStart - 5);
     expect(systemCount(afterDeleting, FOLDER.deleted)).toBe(systemCount(start, FOLDER.deleted) + 2);
+  });
+
+  it('offers each cell as a named button in a list, which the keyboard opens', async () => {
+    await openInbox(suite);
+    await openTab(suite.page, 1, '我的邮箱');
+    const cells = suite.page.locator('.ion-page:not(.ion-page-hidden) .mbox-cells:visible');
+    await waitUntil('the overview rows', () => cellTypes(suite.page), (now) => now.includes('newDir'));
+    const items = cells.getByRole('listitem');
+    expect(await items.count()).toBe(await cells.locator('.mbox-cell').count());
+    await cells.getByRole('button', { name: '已删除信箱' }).focus();
+    await suite.page.keyboard.press('Enter');
+    await waitForPage(suite.page, LIST_PATH, '已删除信箱');
   });
 
   interface SectionCase {

@@ -43,12 +43,12 @@ async function showAgain() {
   await flushPromises();
 }
 
-// Ionic's scoped components patch textContent, so texts are read from their markup.
-const cellTitles = (w: VueWrapper) => w.findAll('.mbox-cell').map((cell) => cell.get('ion-label').element.innerHTML);
+const titleOf = (cell: ReturnType<VueWrapper['find']>) => cell.get('.mbox-cell-title').text();
+const cellTitles = (w: VueWrapper) => w.findAll('.mbox-cell').map(titleOf);
 const badges = (w: VueWrapper) =>
   w.findAll('.mbox-cell').flatMap((cell) => {
     const badge = cell.find('.mbox-badge');
-    return badge.exists() ? [[cell.get('ion-label').element.innerHTML, badge.element.innerHTML, badge.classes('is-grey') ? 'grey' : 'red']] : [];
+    return badge.exists() ? [[titleOf(cell), badge.text(), badge.classes('is-grey') ? 'grey' : 'red']] : [];
   });
 
 const COUNTS: MailboxCounts = {
@@ -111,8 +111,8 @@ describe('mailbox overview', () => {
   ])('a tap on %s opens %s', async (title, url) => {
     vi.mocked(getMbox).mockResolvedValue({ ...COUNTS, unSystem: [{ mid: 9, mname: '项目' }], otherMail: [{}] });
     const w = await mountPage();
-    const cell = w.findAll('.mbox-cell').find((c) => c.get('ion-label').element.innerHTML === title)!;
-    await cell.trigger('click');
+    const cell = w.findAll('.mbox-cell').find((c) => titleOf(c) === title)!;
+    await cell.get('button').trigger('click');
     expect(pushPage).toHaveBeenCalledWith(url);
   });
 

@@ -36,6 +36,12 @@ export const CUSTOM_FOLDERS = entry('自定义文件夹', 'dirBox', 'dir', 'fold
 export const OTHER_MAILBOXES = entry('其他邮箱', 'otherBox', 'other', 'inbox-hover-icon.png');
 export const NEW_FOLDER_PICTURE = imageUrl('/minip_images/create-folder-dark-icon@3x.png');
 
+/** Every picture the overview can show. */
+export const OVERVIEW_PICTURES: readonly string[] = [
+  ...[...FIXED_MAILBOXES, CUSTOM_FOLDERS, OTHER_MAILBOXES].map((box) => box.picture),
+  NEW_FOLDER_PICTURE,
+];
+
 /** Number per mailbox id. */
 export type MailboxNumbers = Record<string, number>;
 
