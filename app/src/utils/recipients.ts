@@ -111,11 +111,20 @@ export function parsePasted(text: string): ContactEntry[] {
   });
 }
 
+// Each entry's key in lower case, made once: matching runs on every key stroke over the whole source,
+// and lower-casing it anew each time left the typing pausing for garbage collection.
+const lowerKeys = new WeakMap<Suggestion, string>();
+function lowerKey(entry: Suggestion): string {
+  let key = lowerKeys.get(entry);
+  if (key === undefined) lowerKeys.set(entry, (key = String(entry.qkey ?? '').toLowerCase()));
+  return key;
+}
+
 /** Suggestions for a typed keyword: matching `qkey` without regard to case, not already in the list. */
 export function matchSuggestions(source: readonly Suggestion[], keyword: string, list: readonly RecipientChip[]): Suggestion[] {
   const held = new Set(realChips(list).map((chip) => chip.email));
   const wanted = keyword.toLowerCase();
-  return source.filter((entry) => !held.has(entry.email) && String(entry.qkey ?? '').toLowerCase().includes(wanted));
+  return source.filter((entry) => lowerKey(entry).includes(wanted) && !held.has(entry.email));
 }
 
 /** The address entries a message carries for a list. */
