@@ -68,7 +68,7 @@ export async function typeBody(page: Page, text: string): Promise<void> {
 }
 
 export async function tapHeaderCell(page: Page, text: '保存' | '发送'): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-button.header-cell', { hasText: text }).last().tap();
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-header .header-cell', { hasText: text }).last().tap();
 }
 
 /** A mailbox of the demo company, signed in through the service on a device of its own. */

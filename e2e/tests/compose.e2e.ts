@@ -364,7 +364,7 @@ describe('writing and sending (android behaviour)', () => {
     await openComposerFromInbox(suite.page);
     await addRecipient(suite.page, 'to', ZHANGWEI);
     await typeSubject(suite.page, '宽屏');
-    for (const selector of ['ion-button.send-cell', 'ion-button.save-cell', '.attach-button', '.sign-button', '.subject-input']) {
+    for (const selector of ['.send-cell', '.save-cell', '.attach-button', '.sign-button', '.subject-input']) {
       const box = await suite.page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`).last().boundingBox();
       expect(box, selector).not.toBeNull();
       expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= width && (box?.y ?? 0) + (box?.height ?? 0) <= height, selector).toBe(true);

@@ -134,7 +134,7 @@ describe('the reader action bar (android behaviour)', () => {
       expect(await currentQuery(suite.page)).toEqual(query);
       // The composer guards its back arrow (a changed form asks first); untouched, it goes straight back.
       await waitForIdle(suite.page);
-      await suite.page.locator('.ion-page:not(.ion-page-hidden) ion-button.q-back').last().tap();
+      await suite.page.locator('.ion-page:not(.ion-page-hidden) .q-back').last().tap();
       await waitForPath(suite.page, '/pages/read-mail/index');
     }
 
