@@ -15,6 +15,7 @@ import { loadStorage } from './platform/storage';
 import { isNative, isIOS } from './platform/runtime';
 import { installSimulator } from './platform/simulator-bridge';
 import { bindRouter, pushPage } from './utils/navigation';
+import { keepOutletPagesSteady } from './utils/steady-outlet-pages';
 import { configureRequest } from './utils/request';
 import { endEverySession, signOut } from './utils/session';
 import { configureBrindelRequest } from './utils/brindel-hooks';
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
   await loadStorage();
 
   bindRouter(router);
+  keepOutletPagesSteady();
   const app = createApp(App)
     .use(IonicVue, { mode: isIOS ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: isIOS })
     .use(store)
