@@ -24,10 +24,11 @@ describe('overview numbers after a counts refresh', () => {
     expect(Object.keys(next).sort()).toEqual(Object.keys(earlier).sort());
   });
 
-  it('does not change the numbers it was given', () => {
+  it('does not change the numbers it was given, and gives them back when none changed', () => {
     const before = { ...earlier };
     nextNumbers(earlier, { system: [{ mid: '0', count: 1 }] });
     expect(earlier).toEqual(before);
+    expect(nextNumbers(earlier, { system: [{ mid: '0', count: 7 }], imp: 2 })).toBe(earlier);
   });
 });
 

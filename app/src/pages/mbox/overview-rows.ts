@@ -69,7 +69,8 @@ export function nextNumbers(previous: MailboxNumbers, mbox: MailboxCounts): Mail
     else count = asCount(system.find((folder) => folder && String(folder.mid) === box.id)?.count);
     if (count !== undefined) next[box.id] = count;
   }
-  return next;
+  // The same numbers come back as the same object: the page is not drawn again for them.
+  return FIXED_MAILBOXES.every((box) => next[box.id] === previous[box.id]) ? previous : next;
 }
 
 export type BadgeColour = 'red' | 'grey';
