@@ -20,6 +20,14 @@ type Task = UploadTask & { source?: PickedFile };
 
 /** Ends the running task: reading the files a chooser hands over and drawing their tiles are not one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Tiles drawn in one frame: nine pictures' tiles at once are one long task on a slow phone. */
+const TILES_PER_FRAME = 3;
+/** After the next frame has been drawn; a hidden page draws no frames, so at the latest after a moment. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 
 /** The composer's attachments: picking, uploading to the compose id with progress, preview and removal. */
 /** `onLeave` runs before the video player opens over the composer. */
@@ -165,9 +173,11 @@ export function useAttachments(sid: Ref<string>, onLeave: () => void) {
     const batch = files.map((file) => mediaTask(file));
     for (const task of batch) if (task._randomId) undrawn.set(task._randomId, task);
     const sending = queue(batch);
-    await nextTask();
-    const drawn = batch.filter((task) => task._randomId && undrawn.delete(task._randomId));
-    taskList.value.push(...drawn.map(showThumbnail));
+    for (let start = 0; start < batch.length; start += TILES_PER_FRAME) {
+      await (start === 0 ? nextTask() : afterNextFrame());
+      const drawn = batch.slice(start, start + TILES_PER_FRAME).filter((task) => task._randomId && undrawn.delete(task._randomId));
+      taskList.value.push(...drawn.map(showThumbnail));
+    }
     await sending;
   }
 

@@ -12,7 +12,8 @@ function choose(accept: string, multiple: boolean): Promise<File[]> {
       input.remove();
       resolve(files);
     };
-    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    // Handed over in a task of its own: describing many large files in the chooser's event makes it a long one.
+    input.addEventListener('change', () => setTimeout(() => done([...(input.files ?? [])])));
     input.addEventListener('cancel', () => done([]));
     document.body.append(input);
     input.click();
