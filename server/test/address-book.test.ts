@@ -158,6 +158,27 @@ describe('address book service', async () => {
     db.prepare("UPDATE mailboxes SET nickname = '陈静' WHERE name = 'chenjing'").run();
   });
 
+  it('shows every change to the books on the next home list, whoever wrote it to the database', async () => {
+    const home = async () => (await get<{ list: ContactMember[] }>('/address/index?pageSize=5000')).data?.list ?? [];
+    const colleague = async () => (await home()).find((m) => m.name === 'chenjing');
+    await home();
+    const changes: [string, () => void, (list: ContactMember[]) => unknown, unknown][] = [
+      ['a department renamed', () => db.prepare("UPDATE departments SET name = '终端组' WHERE id = ?").run(mobile), (list) => list.find((m) => m.name === 'chenjing')?.dep, '终端组'],
+      ['the company renamed', () => db.prepare("UPDATE companies SET name = '新名公司' WHERE id = 1").run(), (list) => list.find((m) => m.name === 'chenjing')?.corp, '新名公司'],
+      ['a colleague added', () => createMailbox(db, { name: 'liuyang', domain: DOMAIN, nickname: '刘洋', password: PASSWORD }, 0), (list) => list.some((m) => m.name === 'liuyang'), true],
+      ['a colleague removed', () => db.prepare("DELETE FROM mailboxes WHERE name = 'liuyang'").run(), (list) => list.some((m) => m.name === 'liuyang'), false],
+      ['an own contact added', () => db.prepare("INSERT INTO personal_contacts (mailbox_id, name, email, created_at, updated_at) VALUES (?, '孙丽', 'sunli@partner.cn', 0, 0)").run(me.id), (list) => list.some((m) => m.name === '孙丽'), true],
+      ['an own contact removed', () => db.prepare("DELETE FROM personal_contacts WHERE name = '孙丽'").run(), (list) => list.some((m) => m.name === '孙丽'), false],
+    ];
+    for (const [what, change, read, expected] of changes) {
+      change();
+      expect(read(await home()), what).toEqual(expected);
+    }
+    db.prepare("UPDATE departments SET name = '移动组' WHERE id = ?").run(mobile);
+    db.prepare("UPDATE companies SET name = '测试公司' WHERE id = 1").run();
+    expect(await colleague()).toMatchObject({ dep: '移动组', corp: '测试公司' });
+  });
+
   it('finds members by initials, full pinyin, Chinese, address and number, in the caller\'s books only', async () => {
     const cases: [string, string[]][] = [
       ['cj', ['陈静']],

@@ -39,6 +39,18 @@ CREATE TRIGGER ${table}_keys_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
 END;`;
 };
 
+/** Moves the home list's version on every insert, delete and change of the listed columns of each table. */
+const HOME_LIST_TRIGGERS = (tables: [table: string, columns: string][]) =>
+  tables
+    .flatMap(([table, columns]) =>
+      (['INSERT', 'DELETE', `UPDATE OF ${columns}`] as const).map(
+        (event) => `CREATE TRIGGER ${table}_home_list_${event.split(' ')[0].toLowerCase()} AFTER ${event} ON ${table} BEGIN
+  UPDATE home_list_version SET version = version + 1;
+END;`,
+      ),
+    )
+    .join('\n');
+
 /** The same row with its mailbox as one more column, so that counting one mailbox's hits stays inside the index. */
 const BIGRAM_ROW_WITH_OWNER = (row: string) => `${BIGRAM_ROW(row).slice(0, -1)}, '#' || ${row}.mailbox_id)`;
 
@@ -696,6 +708,27 @@ INSERT OR IGNORE INTO message_people(message_id, mailbox_id, address) ${PEOPLE_R
 
 -- A folder's message ids in order, to meet a search's hits in one pass.
 CREATE INDEX messages_folder_ids ON messages(mailbox_id, folder);
+`,
+  },
+  {
+    version: 12,
+    name: 'home list version',
+    sql: `
+-- A number that moves with every change to what the address book's home list is made of, so that a list
+-- built once can be kept until then, whoever writes the change.
+CREATE TABLE home_list_version (
+  id       INTEGER PRIMARY KEY CHECK (id = 1),
+  version  INTEGER NOT NULL
+);
+INSERT INTO home_list_version (id, version) VALUES (1, 0);
+${HOME_LIST_TRIGGERS([
+  ['mailboxes', 'name, domain, nickname, department_id, job, jobno, phone, mobile, qq, qkey'],
+  ['domains', 'domain, company_id'],
+  ['companies', 'name'],
+  ['departments', 'name'],
+  ['personal_contacts', 'mailbox_id, group_id, name, nickname, email, qkey, corp, dep, job, jobno, phone, qq'],
+  ['personal_groups', 'name'],
+])}
 `,
   },
 ];

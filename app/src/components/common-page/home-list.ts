@@ -2,17 +2,28 @@ import { getAddress } from '@/api/address';
 import type { AddressListReply } from '@/api/types';
 import { useAppStore } from '@/store';
 
-// The home list's one request. The address tab starts it as the tab is opened, so that the reply is on its
-// way while the page is being built; the page then takes that reply instead of asking a second time.
+// The home list's one request. The address tab starts it as the tab is opened (from the tab button's tap, before
+// the tab's code has even loaded), so that the reply is on its way while the page is being built; the page then
+// takes that reply instead of asking a second time.
 
 const HOME_PAGE_SIZE = 5000;
+/** The path of the tab whose page shows the home list. */
+export const HOME_LIST_TAB = '/pages/address/index';
+
+// Whether the tab's page exists: Ionic keeps it while other tabs are shown, and a return to it asks nothing.
+let homeViewOpen = false;
+
+/** The address tab's page reports itself built and gone. */
+export function setHomeViewOpen(open: boolean): void {
+  homeViewOpen = open;
+}
 
 /** The request sent ahead, with the session it was sent for. */
 let ahead: { token: string; reply: Promise<AddressListReply> } | null = null;
 
-/** Sends the request now, for the home view about to be shown (once: a request already waiting is kept). */
+/** Sends the request now, for the home view about to be made (once: a request already waiting is kept). */
 export function requestHomeListAhead(): void {
-  if (ahead) return;
+  if (ahead || homeViewOpen) return;
   ahead = { token: useAppStore().token, reply: getAddress({ pageSize: HOME_PAGE_SIZE }) };
   // A failure is handled where the reply is taken; the request layer has shown its toast.
   ahead.reply.catch(() => undefined);

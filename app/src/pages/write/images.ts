@@ -1,4 +1,5 @@
 import { imageUrl } from '@/common/config';
+import { holdPictures } from '@/utils/held-pictures';
 
 // The composer's pictures. They are fetched as soon as its code loads, which the app does ahead of the
 // first open, so that the composer draws them at once instead of queueing them beside its own requests.
@@ -12,12 +13,4 @@ export const IMAGES = {
   files: imageUrl('/minip_images/other-attach@3x.png'),
 };
 
-// Held, so that the page's image cache keeps them for the composer's own img elements.
-const fetched: HTMLImageElement[] = [];
-if (typeof Image !== 'undefined') {
-  for (const address of Object.values(IMAGES)) {
-    const image = new Image();
-    image.src = address;
-    fetched.push(image);
-  }
-}
+holdPictures(Object.values(IMAGES));
