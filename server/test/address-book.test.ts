@@ -1,4 +1,4 @@
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { fullPinyinOf, qkeyOf } from '../src/address/keys.js';
 import { issueSession } from '../src/auth/sessions.js';
@@ -217,6 +217,13 @@ describe('address book service', async () => {
     expect(packed.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body);
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    const zipped = await fetchAs('/address/index?pageSize=5000', 'br;q=0, gzip');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    // Kept: asked again unchanged, the same bytes; a change to the books, a new list.
+    expect((await fetchAs('/address/index?pageSize=5000', 'br')).rawPayload).toEqual(packed.rawPayload);
+    await post('/address/add', form({ ...contact, name: '新同事', email: 'newcolleague@partner.cn' }));
+    expect(brotliDecompressSync((await fetchAs('/address/index?pageSize=5000', 'br')).rawPayload).toString()).toContain('新同事');
     expect((await fetchAs('/address/search?k=cj', 'gzip')).headers['content-encoding']).toBeUndefined();
   });
 });

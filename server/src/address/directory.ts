@@ -12,28 +12,18 @@ const MEMBER_JSON = `json_object('_id', _id, 'name', name, 'nickname', nickname,
   'grpname', grpname, 'corp', corp, 'dep', dep, 'job', job, 'jobno', jobno, 'phone', phone, 'qq', qq,
   'editable', json(CASE editable WHEN 1 THEN 'true' ELSE 'false' END))`;
 
-/** Home lists kept, the most recently used last: a large company's runs to a megabyte each. */
-const KEPT_LISTS = 8;
-const keptLists = new WeakMap<Db, Map<string, string>>();
+/** A number the database moves with every change to what the home list is made of. */
+export function homeListVersion(db: Db): number {
+  return (statement(db, 'SELECT version FROM home_list_version').get() as { version: number }).version;
+}
 
 /**
  * The home list, colleagues and personal contacts in letter order, as the JSON text of a ContactMember
  * list. SQLite writes it: thousands of members then cost no object each on the way out. The ordered,
  * limited subquery is not flattened, so the array takes its rows in their order (a second sort inside
- * the aggregate would cost a third of the time). A list once built is kept until the books change (the
- * version the database moves on every such change), as a large company's takes tens of milliseconds.
+ * the aggregate would cost a third of the time).
  */
 export function homeMembersJson(db: Db, mailboxId: number, paging: { pageSize: number; offset: number }): string {
-  const version = (statement(db, 'SELECT version FROM home_list_version').get() as { version: number }).version;
-  const key = `${version}:${mailboxId}:${paging.pageSize}:${paging.offset}`;
-  const kept = keptLists.get(db) ?? new Map<string, string>();
-  keptLists.set(db, kept);
-  const found = kept.get(key);
-  if (found !== undefined) {
-    kept.delete(key);
-    kept.set(key, found);
-    return found;
-  }
   const company = companyOf(db, mailboxId);
   const row = statement(db,
     `SELECT json_group_array(${MEMBER_JSON}) AS list
@@ -41,8 +31,6 @@ export function homeMembersJson(db: Db, mailboxId: number, paging: { pageSize: n
                             UNION ALL ${PERSONAL_MEMBERS} WHERE p.mailbox_id = @mailbox)
               ${MEMBER_ORDER} LIMIT @limit OFFSET @offset)`,
   ).get({ company: company.id, mailbox: mailboxId, limit: paging.pageSize, offset: paging.offset }) as { list: string };
-  kept.set(key, row.list);
-  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value!);
   return row.list;
 }
 

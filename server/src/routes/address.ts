@@ -1,8 +1,7 @@
-import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { companyLevel } from '../address/company-book.js';
 import { readContactFields } from '../address/contact-fields.js';
-import { homeMembersJson, searchMembers } from '../address/directory.js';
+import { homeListVersion, homeMembersJson, searchMembers } from '../address/directory.js';
 import {
   MAX_GROUP_NAME, addPersonalContact, addPersonalGroup, deletePersonalContacts, personalGroups, personalLevel,
   updatePersonalContact,
@@ -11,10 +10,13 @@ import { publicLevel } from '../address/public-book.js';
 import { seconds } from '../clock.js';
 import { ClientError, ok, okJson } from '../http/envelope.js';
 import { input, type Input } from '../http/input.js';
+import { KeptReplies } from '../http/kept-replies.js';
 
 const MAX_HOME_PAGE = 5000;
 /** The home list of a large company runs to a megabyte: compressed to a tenth for the phone's network. */
 const COMPRESS_ABOVE_BYTES = 32 * 1024;
+/** Home lists kept built and compressed until the books change: a large company's takes tens of milliseconds to make. */
+const KEPT_HOME_LISTS = 8;
 const MAX_SEARCH_TEXT = 100;
 const NOT_PERSONAL = '只能修改或删除个人通讯录中的联系人';
 
@@ -32,13 +34,12 @@ function contactId(body: Input): number {
 }
 
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
-  // Replies only, where a route asks for it; request bodies are read as sent.
-  await app.register(compress, { global: false });
-
-  app.get('/address/index', { compress: { threshold: COMPRESS_ABOVE_BYTES } }, async (request, reply) => {
+  const homeLists = new KeptReplies(KEPT_HOME_LISTS, COMPRESS_ABOVE_BYTES);
+  app.get('/address/index', async (request, reply) => {
     const paging = input(request.query).paging(MAX_HOME_PAGE, MAX_HOME_PAGE);
-    const list = homeMembersJson(app.db, request.session.mailboxId, paging);
-    return reply.type('application/json; charset=utf-8').send(okJson(`{"list":${list}}`));
+    const { mailboxId } = request.session;
+    const key = `${homeListVersion(app.db)}:${mailboxId}:${paging.pageSize}:${paging.offset}`;
+    return homeLists.send(request, reply, key, () => okJson(`{"list":${homeMembersJson(app.db, mailboxId, paging)}}`));
   });
 
   app.get('/address/company', async (request) => ok(companyLevel(app.db, request.session.mailboxId, levelOf(request))));
