@@ -15,6 +15,8 @@ describe('letter headings', () => {
     ['alice', 'A'],
     ['007', '0'],
     ['张伟', '张'],
+    ['ébène', 'É'],
+    ['_x', '_'],
     ['', ''],
     [undefined, ''],
   ])('files qkey %j under %j', (qkey, letter) => {

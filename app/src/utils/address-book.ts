@@ -10,7 +10,11 @@ export type PickKey = '_id' | 'email';
 /** The heading letter: the first character of `qkey`, upper-cased ("" when there is none). */
 export function startQkey(qkey: unknown): string {
   const text = qkey === null || qkey === undefined ? '' : String(qkey);
-  return text === '' ? '' : String.fromCodePoint(text.codePointAt(0) ?? 0).toUpperCase();
+  if (text === '') return '';
+  // Nearly every key starts with an ASCII letter or digit: upper-cased here without making a string first.
+  const code = text.charCodeAt(0);
+  if (code < 0x80) return code >= 0x61 && code <= 0x7a ? String.fromCharCode(code - 0x20) : text[0];
+  return String.fromCodePoint(text.codePointAt(0) ?? 0).toUpperCase();
 }
 
 /**
