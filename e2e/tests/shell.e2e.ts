@@ -251,7 +251,7 @@ describe('page code that does not arrive (android behaviour)', () => {
   const SEARCH_PATH = '/pages/modules/search-mail/index';
   const searchField = (page: Page) => page.locator('.inbox:visible .mail-search-field');
 
-  it('offline, a page whose code is not loaded yet gives the network toast; online again the app reloads and opens it', async () => {
+  it('offline, a page whose code is not loaded yet gives the network toast; online again the next tap opens it', async () => {
     await recordFeedback(suite.context);
     await startSignedIn(suite);
     const page = suite.page;
@@ -263,13 +263,15 @@ describe('page code that does not arrive (android behaviour)', () => {
     await waitForToasts(page, ['请求失败，请重试']);
     expect(await currentPath(page)).toBe(INBOX_PATH);
 
-    // The browser keeps the failed module for the page's life: the next tap reloads the app once.
+    // Where the browser keeps the failed module for the page's life, the next tap reloads the app once first.
     await suite.context.setOffline(false);
-    const reloaded = page.waitForEvent('load');
+    const reloaded = page.waitForEvent('load').then(() => true, () => false);
     await searchField(page).tap();
-    await reloaded;
-    await waitForPage(page, INBOX_PATH, titleOf(INBOX_PATH));
-    await searchField(page).tap();
+    const opened = waitForPage(page, SEARCH_PATH, titleOf(SEARCH_PATH)).then(() => false, () => false);
+    if (await Promise.race([reloaded, opened])) {
+      await waitForPage(page, INBOX_PATH, titleOf(INBOX_PATH));
+      await searchField(page).tap();
+    }
     await waitForPage(page, SEARCH_PATH, titleOf(SEARCH_PATH));
     expect(uncaught).toEqual([]);
   });
@@ -279,19 +281,20 @@ describe('page code that does not arrive (android behaviour)', () => {
     const page = suite.page;
     // Code fetched ahead of time has arrived; the next chunk asked for is the search page's.
     await page.waitForLoadState('networkidle');
+    // The first chunk asked for is gone from the service until the app has reloaded (a new build names its own).
     const refused: string[] = [];
-    await page.route(
-      /\/assets\/.+\.js$/,
-      async (route) => {
-        refused.push(new URL(route.request().url()).pathname);
-        await route.fulfill({ status: 404, body: 'Not Found' });
-      },
-      { times: 1 },
-    );
-    const reloaded = page.waitForEvent('load');
+    let reloadedYet = false;
+    await page.route(/\/assets\/.+\.js$/, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (reloadedYet || (refused.length > 0 && refused[0] !== path)) return route.continue();
+      refused.push(path);
+      return route.fulfill({ status: 404, body: 'Not Found' });
+    });
+    const reloaded = page.waitForEvent('load').then(() => (reloadedYet = true));
     await searchField(page).tap();
     await reloaded;
     await waitForPage(page, INBOX_PATH, titleOf(INBOX_PATH));
-    expect(refused).toHaveLength(1);
+    expect(new Set(refused).size).toBe(1);
+    expect(refused[0]).toMatch(/search-mail/);
   });
 });
