@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getAddress } from '@/api/address';
 import type { AddressListReply } from '@/api/types';
 import { useAppStore } from '@/store';
-import { homeList, requestHomeListAhead } from './home-list';
+import { homeList, requestHomeListAhead, setHomeViewOpen } from './home-list';
 
 vi.mock('@/api/address', () => ({ getAddress: vi.fn() }));
 vi.mock('@/platform/storage', () => ({ getItem: () => null, setItem: vi.fn(), removeItem: vi.fn() }));
@@ -15,6 +15,10 @@ describe('the home list sent ahead', () => {
     setActivePinia(createPinia());
     useAppStore().SET_TOKEN('first');
     vi.mocked(getAddress).mockReset();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setHomeViewOpen(false);
   });
 
   it('is asked for once and taken by the page, which asks anew next time', async () => {
@@ -34,5 +38,18 @@ describe('the home list sent ahead', () => {
     requestHomeListAhead();
     useAppStore().SET_TOKEN('second');
     await expect(homeList()).resolves.toMatchObject({ list: [{ name: 'mine' }] });
+  });
+
+  it('is not asked for while the tab page exists, nor handed over once it has waited too long', async () => {
+    vi.useFakeTimers();
+    const [stale, fresh] = replies('stale', 'fresh');
+    vi.mocked(getAddress).mockReturnValueOnce(stale).mockReturnValueOnce(fresh);
+    setHomeViewOpen(true);
+    requestHomeListAhead();
+    expect(getAddress).not.toHaveBeenCalled();
+    setHomeViewOpen(false);
+    requestHomeListAhead();
+    vi.advanceTimersByTime(5000);
+    await expect(homeList()).resolves.toMatchObject({ list: [{ name: 'fresh' }] });
   });
 });

@@ -18,13 +18,18 @@ export function setHomeViewOpen(open: boolean): void {
   homeViewOpen = open;
 }
 
-/** The request sent ahead, with the session it was sent for. */
-let ahead: { token: string; reply: Promise<AddressListReply> } | null = null;
+/** How long a list asked for ahead stays fresh: a tap whose tab never opened must not hand an old list to a later visit. */
+const AHEAD_MS = 5000;
 
-/** Sends the request now, for the home view about to be made (once: a request already waiting is kept). */
+/** The request sent ahead, with the session it was sent for and when. */
+let ahead: { token: string; at: number; reply: Promise<AddressListReply> } | null = null;
+
+const fresh = (sent: typeof ahead): sent is NonNullable<typeof ahead> => sent !== null && Date.now() - sent.at < AHEAD_MS;
+
+/** Sends the request now, for the home view about to be made (once: a fresh request already waiting is kept). */
 export function requestHomeListAhead(): void {
-  if (ahead || homeViewOpen) return;
-  ahead = { token: useAppStore().token, reply: getAddress({ pageSize: HOME_PAGE_SIZE }) };
+  if (fresh(ahead) || homeViewOpen) return;
+  ahead = { token: useAppStore().token, at: Date.now(), reply: getAddress({ pageSize: HOME_PAGE_SIZE }) };
   // A failure is handled where the reply is taken; the request layer has shown its toast.
   ahead.reply.catch(() => undefined);
 }
@@ -33,5 +38,5 @@ export function requestHomeListAhead(): void {
 export function homeList(): Promise<AddressListReply> {
   const sent = ahead;
   ahead = null;
-  return sent && sent.token === useAppStore().token ? sent.reply : getAddress({ pageSize: HOME_PAGE_SIZE });
+  return fresh(sent) && sent.token === useAppStore().token ? sent.reply : getAddress({ pageSize: HOME_PAGE_SIZE });
 }
