@@ -21,6 +21,7 @@ import { endEverySession, signOut } from './utils/session';
 import { configureBrindelRequest } from './utils/brindel-hooks';
 import { useAppStore } from './store/modules/app';
 import { LOGIN_PAGE } from './pages';
+import { signInAhead } from './pages/index/sign-in-ahead';
 import './common/i18n';
 
 async function start(): Promise<void> {
@@ -34,20 +35,23 @@ async function start(): Promise<void> {
   // Storage reads are synchronous from here on; the store reads its session when it is created.
   await loadStorage();
 
-  bindRouter(router);
-  keepOutletPagesSteady();
-  const app = createApp(App)
-    .use(IonicVue, { mode: isIOS ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: isIOS })
-    .use(store)
-    .use(router)
-    .use(utilPlugin);
-  installErrorHandler(app);
+  const app = createApp(App).use(store);
   const session = useAppStore();
   configureRequest({
     token: () => session.token,
     onUnauthorized: signOut,
     onPasswordSignIn: () => pushPage(LOGIN_PAGE),
   });
+  // On the wire while the rest of the app is built.
+  void signInAhead();
+
+  bindRouter(router);
+  keepOutletPagesSteady();
+  app
+    .use(IonicVue, { mode: isIOS ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: isIOS })
+    .use(router)
+    .use(utilPlugin);
+  installErrorHandler(app);
   configureBrindelRequest({ onSessionEnded: endEverySession });
 
   // Whatever page was open last, a start shows the entry page first.

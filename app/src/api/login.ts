@@ -1,4 +1,4 @@
-import { request } from '../utils/request';
+import { request, requestAhead, type RequestOptions, type ResponseEnvelope } from '../utils/request';
 import type {
   BindParams,
   DeviceParams,
@@ -28,8 +28,15 @@ export interface ResetWays extends VerifyWays {
 /** A web sign-in answers with a session, or with the ways to prove it. */
 export type WebSignInReply = { t: string; email: string } | VerifyWays;
 
+const deviceSignIn = (data: DeviceParams): RequestOptions => ({ url: '/login/app', method: 'GET', data });
+
 export function loginAPP(data: DeviceParams): Promise<SessionReply> {
-  return request<SessionReply>({ url: '/login/app', method: 'GET', data });
+  return request<SessionReply>(deviceSignIn(data));
+}
+
+/** The device sign-in sent before the entry page makes it, which then takes its reply. */
+export function loginAPPAhead(data: DeviceParams): Promise<ResponseEnvelope | undefined> {
+  return requestAhead(deviceSignIn(data));
 }
 
 /** The device identifier travels twice: in the path query and in the body. */

@@ -1,9 +1,16 @@
-import { request } from '../utils/request';
+import { request, requestAhead, type RequestOptions, type ResponseEnvelope } from '../utils/request';
 import type { AddressParams, NicknameParams, NotificationParams, PasswordChangeParams, VersionParams } from './params';
 import type { BoundMailbox, VersionInfo } from './types';
 
+const mailboxList = (data: Record<string, never> = {}): RequestOptions => ({ url: '/setting/index', method: 'GET', data, showLoading: false });
+
 export function setIndex(data: Record<string, never> = {}): Promise<BoundMailbox[]> {
-  return request<BoundMailbox[]>({ url: '/setting/index', method: 'GET', data, showLoading: false });
+  return request<BoundMailbox[]>(mailboxList(data));
+}
+
+/** The mailbox list asked for ahead with the session `token` a sign-in has just given (see `requestAhead`). */
+export function setIndexAhead(token: string): Promise<ResponseEnvelope | undefined> {
+  return requestAhead(mailboxList(), token);
 }
 
 export function updateVersion(data: VersionParams): Promise<VersionInfo> {

@@ -1,7 +1,18 @@
 import { BASE_URL } from '@/common/config';
 import { showModal, showToast } from './feedback';
 import { buildQueryString, serializeParams } from './serialize';
-import { appendQuery, baseHeaders, MESSAGE_RETRY, quietly, RequestFailure, send, type Receiver, type ReplyPolicy } from './transport';
+import {
+  appendQuery,
+  baseHeaders,
+  exchangeAhead,
+  MESSAGE_RETRY,
+  quietly,
+  RequestFailure,
+  send,
+  type Receiver,
+  type ReplyPolicy,
+  type TransportRequest,
+} from './transport';
 
 export { RequestFailure, type FailureKind } from './transport';
 
@@ -103,13 +114,11 @@ function mailPolicy<T>(url: string): ReplyPolicy<T> {
   };
 }
 
-/** Resolves with the reply's `data` (the whole envelope for 501 on the auto sign-in), else rejects with a RequestFailure. */
-export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+function transportRequest(options: RequestOptions, token: string): TransportRequest {
   const { url, data = {}, headers = {}, showLoading = true, receive } = options;
   const method = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
 
   let address = BASE_URL + url;
-  const token = session.token();
   // Sent as stored: the service compares it byte for byte.
   if (token) address += (address.includes('?') ? '&t=' : '?t=') + token;
 
@@ -117,7 +126,31 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   if (method === 'POST') body = typeof data === 'string' ? data : serializeParams(data);
   else address = appendQuery(address, typeof data === 'string' ? data : buildQueryString(data));
 
-  return send({ address, method, headers: baseHeaders(method, headers), body, showLoading, receive }, mailPolicy<T>(url));
+  return { address, method, headers: baseHeaders(method, headers), body, showLoading, receive };
+}
+
+/** Resolves with the reply's `data` (the whole envelope for 501 on the auto sign-in), else rejects with a RequestFailure. */
+export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+  return send(transportRequest(options, session.token()), mailPolicy<T>(options.url));
+}
+
+/** How long a request sent ahead waits for the app to make it. */
+const AHEAD_MS = 5000;
+
+/**
+ * Sends a request the app is about to make, with the session token it will have then (the current one
+ * unless given): when the app makes it, it takes this reply (see `exchangeAhead`). Resolves with the
+ * reply's envelope, or with nothing when there was no usable reply.
+ */
+export async function requestAhead(options: RequestOptions, token = session.token()): Promise<ResponseEnvelope | undefined> {
+  try {
+    const { text, status } = await exchangeAhead(transportRequest(options, token), AHEAD_MS);
+    const body: unknown = status === 200 ? JSON.parse(text) : undefined;
+    return isEnvelope(body) ? body : undefined;
+  } catch {
+    // The request made later reports its own failure.
+    return undefined;
+  }
 }
 
 export function get<T = unknown>(url: string, data: RequestData = {}, headers: Record<string, string> = {}): Promise<T> {

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, showLoading, showToast } from './feedback';
-import { baseHeaders, RequestFailure, send, type ReplyPolicy } from './transport';
+import { baseHeaders, exchangeAhead, RequestFailure, send, type ReplyPolicy } from './transport';
 
 vi.mock('./feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -94,5 +94,35 @@ describe('the same request twice while the first runs', () => {
       send({ address: `${base}/mbox/index${query}`, method: 'GET', headers: baseHeaders('GET'), showLoading: false }, gatewayPolicy);
     expect(await Promise.all([read(''), read(''), read('?page=2')])).toEqual([[3], [3], [3]]);
     expect(hits.sort()).toEqual(['/mbox/index', '/mbox/index?page=2']);
+  });
+});
+
+describe('a request whose exchange was started ahead', () => {
+  const ahead = (address: string, keepMs = 5000) => exchangeAhead({ address, method: 'POST', headers: baseHeaders('POST'), body: 'a=1' }, keepMs);
+
+  it('takes the early reply once, with its own loading indicator and outcome; the next one asks again', async () => {
+    next = { status: 200, text: '{"code":200,"data":"early"}' };
+    await ahead(`${base}/API/appgate/user/`);
+    expect(hits).toHaveLength(1);
+    expect(showLoading).not.toHaveBeenCalled();
+    next = { status: 200, text: '{"code":200,"data":"late"}' };
+    expect(await run()).toEqual({ value: 'early' });
+    expect(showLoading).toHaveBeenCalledOnce();
+    expect(hideLoading).toHaveBeenCalledOnce();
+    expect(await run()).toEqual({ value: 'late' });
+    expect(hits).toHaveLength(2);
+  });
+
+  it('is not taken by another body, after its time, or when its exchange failed', async () => {
+    next = { status: 200, text: '{"code":200,"data":"early"}' };
+    await exchangeAhead({ address: `${base}/API/appgate/user/`, method: 'POST', headers: baseHeaders('POST'), body: 'a=2' }, 5000);
+    await ahead(`${base}/API/appgate/user/?x`, 0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await expect(ahead(`${closedBase}/x`)).rejects.toThrow();
+    next = { status: 200, text: '{"code":200,"data":"own"}' };
+    expect(await run()).toEqual({ value: 'own' });
+    expect(await run(`${base}/API/appgate/user/?x`)).toEqual({ value: 'own' });
+    expect(await run(`${closedBase}/x`)).toMatchObject({ kind: 'transport' });
+    expect(hits).toHaveLength(4);
   });
 });

@@ -112,19 +112,58 @@ export async function exchange(
 /** Requests on their way, by method, address and body. */
 const running = new Map<string, Promise<unknown>>();
 
+const requestKey = (request: Pick<TransportRequest, 'method' | 'address' | 'body'>) => `${request.method} ${request.address}\n${request.body ?? ''}`;
+
+/** Exchanges started before their request was made, by request key, each until it is taken or dropped. */
+const early = new Map<string, Promise<TextReply>>();
+
+/**
+ * Starts the exchange of a request the app is about to make, so that its reply is already on its way:
+ * the next request with the same method, address and body takes it instead of asking again, and shows
+ * its own loading indicator and feedback as if it had asked itself. A failed exchange is not kept (the
+ * request then asks itself), nor one not taken within `keepMs`. Resolves with the reply for a caller
+ * that starts the next exchange from it.
+ */
+export function exchangeAhead(request: Pick<TransportRequest, 'method' | 'address' | 'headers' | 'body'>, keepMs: number): Promise<TextReply> {
+  const key = requestKey(request);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException('request timed out', 'TimeoutError')), NETWORK_TIMEOUT_MS);
+  const reply = fetchHere(request.address, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal });
+  const forget = () => {
+    if (early.get(key) === reply) early.delete(key);
+  };
+  reply.then(() => clearTimeout(timer), forget);
+  early.set(key, reply);
+  setTimeout(forget, keepMs);
+  return reply;
+}
+
+/** The receiver of a request whose exchange was started ahead, if one was. */
+function takeEarly(key: string): Receiver | undefined {
+  const reply = early.get(key);
+  if (!reply) return undefined;
+  early.delete(key);
+  // The request's own time-out still holds.
+  return (_address, { signal }) =>
+    new Promise<TextReply>((resolve, reject) => {
+      signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+      reply.then(resolve, reject);
+    });
+}
+
 /**
  * Sends one request, unless the same one is still on its way: then it is a second tap on the same
  * control. A request the user waits for (with the loading indicator) is refused, so its action runs
  * once; a background read shares the answer of the one already running.
  */
 export function send<T>(request: TransportRequest, policy: ReplyPolicy<T>): Promise<T> {
-  const key = `${request.method} ${request.address}\n${request.body ?? ''}`;
+  const key = requestKey(request);
   const earlier = running.get(key);
   if (earlier) {
     if (!request.showLoading) return earlier as Promise<T>;
     return Promise.reject(new RequestFailure('repeated', null, 'the same request is still running'));
   }
-  const reply = settle(request, policy);
+  const reply = settle({ ...request, receive: takeEarly(key) ?? request.receive }, policy);
   running.set(key, reply);
   const done = () => running.delete(key);
   reply.then(done, done);
