@@ -14,14 +14,14 @@ import { installErrorHandler } from './utils/error-handler';
 import { loadStorage } from './platform/storage';
 import { isNative, isIOS } from './platform/runtime';
 import { installSimulator } from './platform/simulator-bridge';
-import { bindRouter, preloadPage, pushPage } from './utils/navigation';
+import { bindRouter, pushPage } from './utils/navigation';
 import { keepOutletPagesSteady } from './utils/steady-outlet-pages';
 import { configureRequest } from './utils/request';
 import { endEverySession, signOut } from './utils/session';
 import { configureBrindelRequest } from './utils/brindel-hooks';
 import { useAppStore } from './store/modules/app';
 import { LOGIN_PAGE } from './pages';
-import { opensSignInFirst, signInAhead } from './pages/index/sign-in-ahead';
+import { signInAhead } from './pages/index/sign-in-ahead';
 import './common/i18n';
 
 async function start(): Promise<void> {
@@ -46,8 +46,6 @@ async function start(): Promise<void> {
   void signInAhead();
 
   bindRouter(router);
-  // The entry page passes straight on to the sign-in page: its code loads beside the entry page's.
-  if (opensSignInFirst()) preloadPage(LOGIN_PAGE);
   keepOutletPagesSteady();
   app
     .use(IonicVue, { mode: isIOS ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: isIOS })

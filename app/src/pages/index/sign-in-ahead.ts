@@ -6,11 +6,6 @@ import { getItem } from '@/platform/storage';
 import { readLockSettings } from '@/utils/lock-settings';
 import { decideLaunchView } from './launch-view';
 
-const signsInAtOnce = () => decideLaunchView(readLockSettings()).signIn;
-
-/** A start with no app lock to pass and no session kept: all the entry page would do is open the sign-in page. */
-export const opensSignInFirst = (): boolean => !getItem('token') && signsInAtOnce();
-
 /**
  * A start that will sign the device in at once (a session kept, no app lock) sends the device sign-in
  * while the app and its entry page are still being built, and the mailbox list as soon as the sign-in
@@ -18,7 +13,7 @@ export const opensSignInFirst = (): boolean => !getItem('token') && signsInAtOnc
  * the same order, only earlier on the wire.
  */
 export async function signInAhead(): Promise<void> {
-  if (!getItem('token') || !signsInAtOnce()) return;
+  if (!getItem('token') || !decideLaunchView(readLockSettings()).signIn) return;
   const reply = await loginAPPAhead({ code: await getDeviceId() });
   const session = reply?.code === 200 ? (reply.data as Partial<SessionReply> | undefined) : undefined;
   if (typeof session?.t === 'string' && Array.isArray(session.email) && session.email.length === 1) {
